@@ -1,0 +1,30 @@
+// A zone with clock changes, so date maths is tested across them wherever the tests run.
+process.env.TZ = process.env.TZ || 'Europe/Berlin';
+
+const expoPreset = require('jest-expo/jest-preset');
+
+const esmPackages = ['react-redux', '@reduxjs/toolkit', 'redux', 'redux-thunk', 'immer', 'reselect'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/src/test/setup.ts'],
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
+        p.replace('node_modules/(?!', `node_modules/(?!(${esmPackages.join('|')})|`),
+      ),
+      moduleNameMapper: {
+        '^d3-(array|scale|interpolate|format|time|time-format|color)$':
+          '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
+      },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

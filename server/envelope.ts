@@ -1,0 +1,30 @@
+// Every reply of the API is one of these envelopes; the app decides success by `status` alone.
+export type Status =
+  | 'OK'
+  | 'FAIL'
+  | 'BAD_REQUEST'
+  | 'NOT_FOUND'
+  | 'TOO_MANY_REQUESTS'
+  | 'ERROR';
+
+export interface Envelope<T = unknown> {
+  status: Status;
+  msg: string;
+  data?: T;
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { status: 'OK', msg: 'Success', data };
+}
+
+export function fail(status: Exclude<Status, 'OK'>, msg: string): Envelope<never> {
+  return { status, msg };
+}
+
+export const replies = {
+  badRequest: fail('BAD_REQUEST', 'Bad request'),
+  notFound: fail('NOT_FOUND', 'Not found'),
+  internal: fail('ERROR', 'Something went wrong on the server'),
+  refused: fail('FAIL', 'Wrong user name or password'),
+  tooMany: fail('TOO_MANY_REQUESTS', 'Too many sign-in attempts, try again later'),
+} as const;

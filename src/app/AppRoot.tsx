@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { Logger } from '../api/Logger';
+import { AlertHost } from '../platform/alert';
+import { hideSplash } from '../platform/splash';
+import type { UpdateService, UpdateStatus } from '../platform/updateTypes';
+import type { AppStore } from '../store';
+import { AppRouter } from './AppRouter';
+import { Modal } from './Modal';
+import { Progress } from './Progress';
+import { percentReceived } from './updateProgress';
+
+type AppRootProps = {
+  store: AppStore;
+  updates: UpdateService;
+};
+
+export function AppRoot({ store, updates }: AppRootProps) {
+  const [showDownloadingModal, setShowDownloadingModal] = useState(false);
+  const [, setShowInstallingModal] = useState(false);
+  const [downloadProgress, setDownloadProgress] = useState(0);
+
+  useEffect(() => {
+    const onStatus = (status: UpdateStatus) => {
+      switch (status) {
+        case 'downloading':
+          setShowDownloadingModal(true);
+          break;
+        case 'installing':
+          setShowInstallingModal(true);
+          break;
+        case 'installed':
+          updates.restartNow();
+          setShowDownloadingModal(false);
+          break;
+        case 'failed':
+          // A failed download must not leave the overlay up: the app goes on with what it runs.
+          setShowDownloadingModal(false);
+          setShowInstallingModal(false);
+          break;
+        default:
+          break;
+      }
+    };
+    const onProgress = (received: number, total: number) => {
+      setDownloadProgress(percentReceived(received, total));
+    };
+    try {
+      updates.permitRestarts();
+      updates
+        .sync({ showUpdateDialog: false, installImmediately: true }, onStatus, onProgress)
+        .catch((error: unknown) => Logger.warn(error));
+    } catch (error) {
+      Logger.warn(error);
+    }
+    hideSplash();
+  }, [updates]);
+
+  if (showDownloadingModal) {
+    return (
+      <Modal title="" content="Updating...">
+        <Progress progressed={downloadProgress} />
+      </Modal>
+    );
+  }
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <StatusBar style="light" />
+          <AppRouter />
+          <AlertHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { gui } from '../../app/gui';
+import { showAlert } from '../../platform/alert';
+import { useAppBinding } from '../../store';
+import { AppText } from '../../widgets/AppText';
+import { fieldText, InfoRow, infoRowStyles } from '../../widgets/InfoRow';
+
+const rows = [
+  { caption: 'Project', field: 'name' },
+  { caption: 'Position', field: 'location' },
+  { caption: 'Contract Number', field: 'contractNumber' },
+  { caption: 'Client', field: 'client' },
+  { caption: 'Super visor', field: 'superVisor' },
+] as const;
+
+/** The project's particulars; asked for again each time this view is created. */
+export function InformationTab({ projectId }: { projectId: number | string }) {
+  const { user, actions } = useAppBinding();
+
+  useEffect(() => {
+    actions.getProjectInfo(projectId).then(
+      (reply) => {
+        if (reply.status !== 'OK') showAlert('Error', 'Oops, something went wrong!');
+      },
+      // The store refused a reply without a record: it keeps what it had, nothing to tell.
+      () => undefined,
+    );
+  }, [actions, projectId]);
+
+  const info = user.projectInfo;
+  const cover = fieldText(info, 'cover');
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="project.information">
+      {rows.map(({ caption, field }) => (
+        <InfoRow
+          key={field}
+          caption={caption}
+          value={fieldText(info, field)}
+          testID={`project.information.${field}`}
+        />
+      ))}
+      {cover ? (
+        <View style={styles.pictureBlock} testID="project.information.image">
+          <AppText style={[infoRowStyles.caption, styles.pictureCaption]}>Image</AppText>
+          <Image source={{ uri: cover }} style={styles.picture} resizeMode="cover" />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 50 },
+  pictureBlock: { marginHorizontal: 16 },
+  pictureCaption: { marginTop: 16, marginBottom: 8 },
+  picture: { width: gui.screenWidth - 32, height: 210 },
+});

@@ -1,0 +1,88 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useLayoutEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { gui } from '../../app/gui';
+import { Nav, type ProjectRecord, type RootStackParamList } from '../../app/navigation';
+import { useAppBinding } from '../../store';
+import { AppText } from '../../widgets/AppText';
+import { StrokeIcon } from '../../widgets/icons';
+import { ChoiceButton, ChoiceHeading } from './ChoiceLayout';
+import { isFirstProjectType, projectTypeTitle } from './projectTitle';
+
+type Props = StackScreenProps<RootStackParamList, 'SelectProject'>;
+
+export function SelectProject({ route }: Props) {
+  const { projectType } = route.params;
+  const { user, actions } = useAppBinding();
+  const projects = user.projectType as ProjectRecord[];
+
+  // Once per opening of the scene, before it is painted.
+  useLayoutEffect(() => {
+    void actions.getProjectType(projectType.id);
+  }, [actions, projectType.id]);
+
+  const _onSelectedProject = (project: ProjectRecord) => {
+    actions.onHomeFieldChange('projectSelect', project.id);
+    actions.onHomeFieldChange('projectType', 'information');
+    Nav.push(isFirstProjectType(projectType.id) ? 'Home' : 'Home2', { project });
+  };
+
+  const _onBackPress = () => Nav.replace('SelectMain');
+
+  const _renderLoadingView = () => (
+    <View style={styles.loading} testID="selectProject.loading">
+      <ActivityIndicator size="large" color="#dcdcdc" />
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="selectProject">
+      <ChoiceHeading title={projectTypeTitle(projectType.name)} testID="selectProject.title" />
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {projects.map((project) => (
+          <ChoiceButton
+            key={String(project.id)}
+            label={String(project.name ?? '')}
+            onPress={() => _onSelectedProject(project)}
+            testID={`selectProject.project.${project.id}`}
+          />
+        ))}
+      </ScrollView>
+      <TouchableOpacity
+        style={styles.back}
+        onPress={_onBackPress}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="selectProject.back"
+      >
+        <StrokeIcon name="ios-arrow-back" size={25} color={gui.mainColor} />
+        <AppText style={styles.backText}>Back</AppText>
+      </TouchableOpacity>
+      {user.getProjectType ? _renderLoadingView() : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  list: { height: 230, flexGrow: 0, marginTop: 61, width: '100%' },
+  listContent: { alignItems: 'center' },
+  back: {
+    position: 'absolute',
+    top: gui.screenHeight - 58,
+    left: 16,
+    width: 80,
+    height: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backText: { fontSize: 14, fontWeight: '500', color: gui.mainColor, marginLeft: 5 },
+  loading: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+});

@@ -1,0 +1,139 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { gui } from '../../app/gui';
+import { Nav } from '../../app/navigation';
+import { showAlert } from '../../platform/alert';
+import { useAppBinding } from '../../store';
+import { AppText } from '../../widgets/AppText';
+import { SymbolIcon, type SymbolIconName } from '../../widgets/icons';
+
+const splash = require('../../assets/image/imageSplash.jpg');
+const logo = require('../../assets/image/logo.png');
+const logoSize = Image.resolveAssetSource(logo) ?? { width: 0, height: 0 };
+
+export function Welcome() {
+  const { home, actions } = useAppBinding();
+
+  const _onUsernameTextChange = (text: string) => actions.onHomeFieldChange('username', text);
+  const _onPasswordTextChange = (text: string) => actions.onHomeFieldChange('password', text);
+
+  const _onLoginPress = () => {
+    // Sent as typed: the server decides about empty or padded values.
+    const credentials = { password: home.password, username: home.username };
+    actions.userLogin(credentials).then(
+      (reply) => {
+        if (reply.status === 'OK') Nav.push('SelectMain');
+        else showAlert('Error', 'Oops, something went wrong!');
+      },
+      () => showAlert('Error', 'username or password is incorrect!'),
+    );
+  };
+
+  const _renderInput = (
+    icon: SymbolIconName,
+    iconSize: number,
+    field: 'username' | 'password',
+    style: object,
+  ) => {
+    const isPassword = field === 'password';
+    return (
+      <View style={[styles.row, style]}>
+        <View style={styles.glyph}>
+          <SymbolIcon name={icon} size={iconSize} color="#fff" />
+        </View>
+        <TextInput
+          testID={`welcome.${field}`}
+          accessibilityLabel={isPassword ? 'Password' : 'Username'}
+          style={styles.input}
+          value={home[field]}
+          onChangeText={isPassword ? _onPasswordTextChange : _onUsernameTextChange}
+          placeholder={isPassword ? 'Password' : 'Username'}
+          placeholderTextColor="#fff"
+          selectionColor="#fff"
+          cursorColor="#fff"
+          underlineColorAndroid="transparent"
+          autoFocus={false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          secureTextEntry={isPassword}
+          autoComplete={isPassword ? 'current-password' : 'username'}
+          textContentType={isPassword ? 'password' : 'username'}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="welcome">
+      <Image source={splash} style={styles.background} resizeMode="cover" />
+      <LinearGradient colors={[SHADE, SHADE]} style={StyleSheet.absoluteFill}>
+        <View style={styles.logoBlock}>
+          <Image
+            source={logo}
+            style={{ width: logoSize.width * 0.36, height: logoSize.height * 0.36 }}
+          />
+          <AppText style={styles.welcome}>Welcome to CORVANE</AppText>
+        </View>
+        {_renderInput('user-o', 19, 'username', styles.userRow)}
+        {_renderInput('key', 17, 'password', styles.passwordRow)}
+        <TouchableOpacity
+          style={styles.login}
+          onPress={_onLoginPress}
+          accessibilityRole="button"
+          accessibilityLabel="LOGIN"
+          testID="welcome.login"
+        >
+          <AppText style={styles.loginText}>LOGIN</AppText>
+        </TouchableOpacity>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const SHADE = 'rgba(60, 60, 60, 0.5)';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#3c3c3c' },
+  background: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: gui.screenWidth,
+    height: gui.screenHeight,
+  },
+  logoBlock: { height: 69, marginTop: 90, alignItems: 'center', justifyContent: 'center' },
+  welcome: { color: '#fff', fontSize: gui.normalFontSize, marginTop: -3 },
+  row: {
+    width: gui.screenWidth - 60,
+    height: 30,
+    marginHorizontal: 30,
+    flexDirection: 'row',
+  },
+  userRow: { marginTop: gui.screenHeight / 4 - 10 },
+  passwordRow: { marginTop: 40 },
+  glyph: { width: 20, height: 30, justifyContent: 'flex-end', paddingBottom: 5 },
+  input: {
+    width: gui.screenWidth - 90,
+    height: 30,
+    marginLeft: 10,
+    color: '#fff',
+    fontSize: gui.normalFontSize,
+    paddingVertical: gui.paddingVertical,
+    paddingHorizontal: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: '#fff',
+  },
+  login: {
+    width: gui.screenWidth - 60,
+    height: 42,
+    borderRadius: 21,
+    marginHorizontal: 30,
+    marginTop: gui.screenHeight / 6 - 6,
+    backgroundColor: gui.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginText: { color: '#fff', fontWeight: 'bold', fontSize: gui.normalFontSize },
+});

@@ -1,0 +1,20 @@
+import { Dimensions, StyleSheet, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+import { AppText } from './AppText';
+
+const window = Dimensions.get('window');
+// Read once at load: turning the phone later keeps the sizes of the start.
+const shorterSide = Math.min(window.width, window.height);
+
+/** Font size for a base size on a window whose shorter side is `side`; a missing or 0 size counts as 14. */
+export function scaledFontSize(base: number | undefined, side: number = shorterSide): number {
+  const size = base ? base : 14;
+  return Math.round((size * side) / 375);
+}
+
+type ScaledTextProps = Omit<TextProps, 'style'> & { style?: StyleProp<TextStyle> };
+
+export function ScaledText({ style, ...rest }: ScaledTextProps) {
+  const fontSize = scaledFontSize(StyleSheet.flatten(style)?.fontSize);
+  return <AppText {...rest} style={[style, { fontSize }]} />;
+}
