@@ -5,9 +5,12 @@ export type ApiSettings = {
   server: string;
   port: number;
   path: string;
-  /** The page's own origin, given only on the web when no host was configured. */
+  /** Replaces scheme, server and port: the web page's own origin. */
   pageOrigin?: string;
 };
+
+/** The build settings as given; an empty text counts as unset. */
+export type ApiEnv = { scheme?: string; host?: string; port?: string; path?: string };
 
 export type ApiConfigValues = Readonly<{
   server: string;
@@ -24,21 +27,35 @@ export function buildRootUrl({ scheme, server, port, path, pageOrigin }: ApiSett
 
 const setting = (value: string | undefined): string | undefined => (value ? value : undefined);
 
-const host = setting(process.env.EXPO_PUBLIC_API_HOST);
-const port = Number(setting(process.env.EXPO_PUBLIC_API_PORT) ?? 81);
-const settings: ApiSettings = {
-  scheme: setting(process.env.EXPO_PUBLIC_API_SCHEME) ?? 'http',
-  server: host ?? 'localhost',
-  port: Number.isInteger(port) && port > 0 ? port : 81,
-  path: setting(process.env.EXPO_PUBLIC_API_PATH) ?? '/api',
-  // The reference server serves the web build and the API from one origin, on any port.
-  pageOrigin: Platform.OS === 'web' && host === undefined ? window.location.origin : undefined,
-};
+/** `pageOrigin` is the page's origin when running on the web; it is used only if no host is set. */
+export function resolveApiConfig(env: ApiEnv, pageOrigin?: string): ApiConfigValues {
+  const host = setting(env.host);
+  const port = Number(setting(env.port) ?? 81);
+  const settings: ApiSettings = {
+    scheme: setting(env.scheme) ?? 'http',
+    server: host ?? 'localhost',
+    port: Number.isInteger(port) && port > 0 ? port : 81,
+    path: setting(env.path) ?? '/api',
+    pageOrigin: host === undefined ? pageOrigin : undefined,
+  };
+  const { scheme, server, path } = settings;
+  return Object.freeze({
+    server,
+    scheme,
+    port: settings.port,
+    path,
+    rootUrl: buildRootUrl(settings),
+  });
+}
 
-export const ApiConfig: ApiConfigValues = Object.freeze({
-  server: settings.server,
-  scheme: settings.scheme,
-  port: settings.port,
-  path: settings.path,
-  rootUrl: buildRootUrl(settings),
-});
+export const ApiConfig: ApiConfigValues = resolveApiConfig(
+  {
+    // Expo inlines these only when written out literally.
+    scheme: process.env.EXPO_PUBLIC_API_SCHEME,
+    host: process.env.EXPO_PUBLIC_API_HOST,
+    port: process.env.EXPO_PUBLIC_API_PORT,
+    path: process.env.EXPO_PUBLIC_API_PATH,
+  },
+  // The reference server serves the web build and the API from one origin, on any port.
+  Platform.OS === 'web' ? window.location.origin : undefined,
+);

@@ -6,7 +6,6 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
 
 import { TabBar } from './TabBar';
 import {
@@ -73,7 +72,7 @@ export function AppRouter() {
           <Stack.Screen
             key={key}
             name={key}
-            component={pushedScenes[key] as ComponentType<object>}
+            component={pushedScenes[key]}
           />
         ))}
       </Stack.Navigator>

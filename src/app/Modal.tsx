@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { images, scaledSize } from '../widgets/images';
 import { gui } from './gui';
 
-const logo = require('../assets/image/logo.png');
-const logoSize = Image.resolveAssetSource(logo) ?? { width: 0, height: 0 };
+const logoSize = scaledSize(images.logo, 0.2);
+
 
 type ModalProps = {
   /** Accepted for the callers' sake; the overlay shows only the logo and its children. */
@@ -17,9 +18,9 @@ export function Modal({ children }: ModalProps) {
   return (
     <View style={styles.area} testID="update.overlay">
       <Image
-        source={logo}
+        source={images.logo}
         resizeMode="cover"
-        style={[styles.logo, { width: logoSize.width * 0.2, height: logoSize.height * 0.2 }]}
+        style={[styles.logo, logoSize]}
       />
       {children}
     </View>

@@ -9,8 +9,12 @@ import type { RootStackParamList, TabKey } from './navigation';
 
 type PushedKey = Exclude<keyof RootStackParamList, 'Home' | 'Home2'>;
 
+// Each screen types its own route props; the router only needs something it can mount.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen = ComponentType<any>;
+
 // Scenes without their screen yet show a white page; each area replaces its entries here.
-export const pushedScenes: Record<PushedKey, ComponentType<never>> = {
+export const pushedScenes: Record<PushedKey, Screen> = {
   Welcome,
   SelectMain,
   SelectProject,
@@ -34,7 +38,7 @@ export const pushedScenes: Record<PushedKey, ComponentType<never>> = {
   Help: BlankScene,
 };
 
-export const tabScreens: Record<TabKey, ComponentType<never>> = {
+export const tabScreens: Record<TabKey, Screen> = {
   Project,
   Construction: BlankScene,
   Controlling: BlankScene,

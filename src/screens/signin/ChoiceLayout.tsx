@@ -2,15 +2,15 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { AppText } from '../../widgets/AppText';
+import { images } from '../../widgets/images';
 
-const icon = require('../../assets/image/icon.png');
 
 /** The picture and title that open both choice screens. */
 export function ChoiceHeading({ title, testID }: { title: string; testID?: string }) {
   return (
     <>
       <View style={styles.pictureBlock}>
-        <Image source={icon} style={styles.picture} resizeMode="cover" />
+        <Image source={images.icon} style={styles.picture} resizeMode="cover" />
       </View>
       <AppText style={styles.title} testID={testID}>
         {title}

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   },
   backText: { fontSize: 14, fontWeight: '500', color: gui.mainColor, marginLeft: 5 },
   loading: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,

@@ -7,10 +7,10 @@ import { showAlert } from '../../platform/alert';
 import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { SymbolIcon, type SymbolIconName } from '../../widgets/icons';
+import { images, scaledSize } from '../../widgets/images';
 
-const splash = require('../../assets/image/imageSplash.jpg');
-const logo = require('../../assets/image/logo.png');
-const logoSize = Image.resolveAssetSource(logo) ?? { width: 0, height: 0 };
+const logoSize = scaledSize(images.logo, 0.36);
+
 
 export function Welcome() {
   const { home, actions } = useAppBinding();
@@ -67,13 +67,10 @@ export function Welcome() {
 
   return (
     <View style={styles.page} testID="welcome">
-      <Image source={splash} style={styles.background} resizeMode="cover" />
+      <Image source={images.imageSplash} style={styles.background} resizeMode="cover" />
       <LinearGradient colors={[SHADE, SHADE]} style={StyleSheet.absoluteFill}>
         <View style={styles.logoBlock}>
-          <Image
-            source={logo}
-            style={{ width: logoSize.width * 0.36, height: logoSize.height * 0.36 }}
-          />
+          <Image source={images.logo} style={logoSize} />
           <AppText style={styles.welcome}>Welcome to CORVANE</AppText>
         </View>
         {_renderInput('user-o', 19, 'username', styles.userRow)}

@@ -1,0 +1,179 @@
+import { inspect } from 'node:util';
+
+import {
+  loopbackApi,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ScriptedReply,
+} from '../test/loopbackServer';
+import { failReply, loginData, okReply } from '../test/replies';
+import type { Api, ApiMethod, ServerReply } from './ApiClient';
+import { Logger } from './Logger';
+
+const credentials = { password: 's3cret-pw', username: 'jdoe' };
+
+type Row = [method: ApiMethod, arg: unknown, http: 'GET' | 'POST', path: string, failure: string];
+const rows: Row[] = [
+  ['Login', credentials, 'POST', '/api/v1/User/Login', 'Error in Login'],
+  ['ProjectType', 3, 'GET', '/api/v1/Project/ProjectType/3', 'Error in ProjectType'],
+  ['projectInfo', 7, 'GET', '/api/v1/Project/7', 'Error in Project Info'],
+  ['allActivity', 7, 'GET', '/api/v1/ConstructionActivity/Project/7', 'Error in allActivity Info'],
+  [
+    'activityInformation',
+    2,
+    'GET',
+    '/api/v1/ConstructionActivity/2',
+    'Error in activityInformationUrl Info',
+  ],
+  [
+    'findResources',
+    2,
+    'GET',
+    '/api/v1/ConstructionActivity/FindResources/2',
+    'Error in findResources Info',
+  ],
+  [
+    'materialResources',
+    2,
+    'GET',
+    '/api/v1/Material/Resources/2',
+    'Error in materialResources Info',
+  ],
+  [
+    'equipmentResources',
+    '2',
+    'GET',
+    '/api/v1/Equipment/Resources/2',
+    'Error in equipmentResources Info',
+  ],
+  ['humanResources', 2, 'GET', '/api/v1/Human/Resources/2', 'Error in humanResources Info'],
+];
+
+let server: LoopbackServer;
+let api: Api;
+const call = (method: ApiMethod, arg: unknown) =>
+  (api[method] as (arg: unknown) => Promise<ServerReply>)(arg);
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  api = loopbackApi(server);
+});
+afterEach(() => server.close());
+
+describe('every method', () => {
+  it.each(rows)('%s sends %p as %s %s with the JSON headers', async (method, arg, http, path) => {
+    const reply = okReply({ id: 1 });
+    server.reply(path, { json: reply });
+    await expect(call(method, arg)).resolves.toEqual(reply);
+    expect(server.requests).toEqual([
+      expect.objectContaining({
+        method: http,
+        url: path,
+        headers: expect.objectContaining({ accept: '*/*', 'content-type': 'application/json' }),
+      }),
+    ]);
+  });
+
+  it.each(rows)(
+    '%s yields its failure reply on a 500',
+    async (method, arg, _http, path, failure) => {
+      server.reply(path, { status: 500, json: okReply({}) });
+      await expect(call(method, arg)).resolves.toEqual({ status: 101, msg: failure });
+    },
+  );
+});
+
+describe('projectInfo failures', () => {
+  const path = '/api/v1/Project/7';
+  it.each<[string, ScriptedReply]>([
+    ['401', { status: 401, json: okReply({}) }],
+    ['404', { status: 404, json: okReply({}) }],
+    ['500', { status: 500, json: okReply({}) }],
+    ['a redirect', { status: 302, headers: { Location: '/api/v1/Project/8' } }],
+    ['a body that is not JSON', { body: '<html>oops</html>' }],
+    ['an empty body', { body: '' }],
+    ['JSON that is a number', { body: '42' }],
+    ['JSON null', { body: 'null' }],
+    ['a JSON list', { body: '[{"status":"OK"}]' }],
+    ['a JSON text', { body: '"OK"' }],
+  ])('turns %s into the failure reply', async (_name, reply) => {
+    server.reply(path, reply);
+    server.reply('/api/v1/Project/8', { json: okReply({}) });
+    await expect(api.projectInfo(7)).resolves.toEqual({
+      status: 101,
+      msg: 'Error in Project Info',
+    });
+  });
+
+  it('turns a refused connection into the failure reply', async () => {
+    await server.close();
+    await expect(api.projectInfo(7)).resolves.toEqual({
+      status: 101,
+      msg: 'Error in Project Info',
+    });
+  });
+});
+
+describe('Login', () => {
+  it('yields a 2xx refusal unchanged', async () => {
+    const refusal = { status: 'FAIL', msg: 'Wrong password', extra: [1] };
+    server.reply('/api/v1/User/Login', { status: 201, json: refusal });
+    await expect(api.Login(credentials)).resolves.toEqual(refusal);
+  });
+
+  it('sends exactly the password and user name, in that order', async () => {
+    server.reply('/api/v1/User/Login', { json: okReply(loginData()) });
+    const extended = { username: 'jdoe', remember: true, password: 's3cret-pw' };
+    await api.Login(extended);
+    expect(server.requests[0].body).toBe('{"password":"s3cret-pw","username":"jdoe"}');
+  });
+
+  it.each<[string, ScriptedReply | null]>([
+    ['success', { json: okReply(loginData()) }],
+    ['a refusal', { json: failReply() }],
+    ['a 500', { status: 500, body: '' }],
+    ['a refused connection', null],
+  ])('never hands the password to Logger on %s', async (_name, reply) => {
+    const spies = (['warn', 'error', 'info', 'enter'] as const).map((level) =>
+      jest.spyOn(Logger, level),
+    );
+    if (reply) server.reply('/api/v1/User/Login', reply);
+    else await server.close();
+    await api.Login(credentials);
+    const logged = spies.flatMap((spy) => spy.mock.calls);
+    expect(logged).toContainEqual(['fetch ', `${server.url}/api/v1/User/Login`]);
+    expect(inspect(logged, { depth: 8 })).not.toContain(credentials.password);
+    spies.forEach((spy) => spy.mockRestore());
+  });
+});
+
+describe('GET arguments', () => {
+  it.each([
+    ['a/b', '/api/v1/Project/a%2Fb'],
+    ['7?all=1', '/api/v1/Project/7%3Fall%3D1'],
+    ['7#top', '/api/v1/Project/7%23top'],
+    ['%2F', '/api/v1/Project/%252F'],
+    ['../User/Login', '/api/v1/Project/..%2FUser%2FLogin'],
+    [12, '/api/v1/Project/12'],
+  ])('sends %p as one encoded segment', async (arg, path) => {
+    server.reply(path, { json: okReply({}) });
+    await expect(api.projectInfo(arg)).resolves.toEqual(okReply({}));
+    expect(server.requests.map((r) => r.url)).toEqual([path]);
+  });
+
+  it.each(['', '.', '..'])('refuses %p, which is no segment, without a request', async (arg) => {
+    await expect(api.projectInfo(arg)).resolves.toEqual({
+      status: 101,
+      msg: 'Error in Project Info',
+    });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('logs "fetch ", the address and the argument', async () => {
+    const info = jest.spyOn(Logger, 'info');
+    server.reply('/api/v1/Project/7', { json: okReply({}) });
+    await api.projectInfo(7);
+    expect(info).toHaveBeenCalledWith('fetch ', `${server.url}/api/v1/Project/7`, 7);
+    info.mockRestore();
+  });
+});

@@ -1,0 +1,143 @@
+import { ApiConfig } from './ApiConfig';
+import { Logger } from './Logger';
+import { checkStatus } from './utils';
+
+export type ServerReply<T = unknown> = { status: string | number; msg?: string; data?: T };
+export type Credentials = { password: string; username: string };
+export type Id = number | string;
+
+/** A record as the server sends it: the fields the app reads, and whatever else it carries. */
+type Loose<T> = T & Record<string, unknown>;
+/** Milliseconds since the epoch, UTC, as a number or a text of digits. */
+export type Instant = number | string;
+export type ProjectTypeDto = Loose<{ id: number; name: string }>;
+export type LoginData = Loose<{
+  id: number;
+  username: string;
+  fullName: string;
+  constructionFirmDto: Loose<{ projectTypeDtos: ProjectTypeDto[] }>;
+}>;
+export type ProjectRecord = Loose<{ id: number; name: string }>;
+type Particulars = {
+  name: string;
+  location: string;
+  contractNumber: string;
+  client: string;
+  superVisor: string;
+};
+export type ProjectInfoData = Loose<
+  Particulars & { cover: string; projectStart: Instant; projectEnd: Instant }
+>;
+export type ActivityRecord = Loose<{ id: number; name: string }>;
+export type ActivityInformationData = Loose<Particulars>;
+export type ResourceKinds = Loose<{ types: string[] }>;
+export type MaterialRecord = Record<string, unknown>;
+export type EquipmentRecord = Loose<{
+  id: number;
+  name: string;
+  description: string;
+  manufacture: string;
+  model: string;
+  source: string;
+  image: string;
+}>;
+export type PersonRecord = Loose<{
+  fullName: string;
+  username: string;
+  avatar: string;
+  position: string;
+  mobile: string;
+  email: string;
+  status: string;
+}>;
+export type HumanRecord = Loose<{ id: number; user: PersonRecord }>;
+
+type FetchResponse = { status: number; statusText: string; text(): Promise<string> };
+export type FetchLike = (url: string, init: RequestInit) => Promise<FetchResponse>;
+
+type GetEndpoint = { method: 'GET'; path: string; failure: string };
+type PostEndpoint<A> = { method: 'POST'; path: string; failure: string; body: (arg: A) => string };
+type Endpoint = GetEndpoint | PostEndpoint<never>;
+
+const get = (path: string, failure: string): GetEndpoint => ({ method: 'GET', path, failure });
+
+const endpoints = {
+  Login: {
+    method: 'POST',
+    path: '/v1/User/Login',
+    failure: 'Error in Login',
+    body: ({ password, username }: Credentials) => JSON.stringify({ password, username }),
+  },
+  ProjectType: get('/v1/Project/ProjectType/', 'Error in ProjectType'),
+  projectInfo: get('/v1/Project/', 'Error in Project Info'),
+  allActivity: get('/v1/ConstructionActivity/Project/', 'Error in allActivity Info'),
+  activityInformation: get('/v1/ConstructionActivity/', 'Error in activityInformationUrl Info'),
+  findResources: get('/v1/ConstructionActivity/FindResources/', 'Error in findResources Info'),
+  materialResources: get('/v1/Material/Resources/', 'Error in materialResources Info'),
+  equipmentResources: get('/v1/Equipment/Resources/', 'Error in equipmentResources Info'),
+  humanResources: get('/v1/Human/Resources/', 'Error in humanResources Info'),
+} satisfies Record<string, Endpoint>;
+
+type Endpoints = typeof endpoints;
+type ArgOf<E> = E extends PostEndpoint<infer A> ? A : Id;
+
+export type ApiMethod = keyof Endpoints;
+export type Api = { readonly [K in ApiMethod]: (arg: ArgOf<Endpoints[K]>) => Promise<ServerReply> };
+
+const headers = { Accept: '*/*', 'Content-Type': 'application/json' };
+
+/** One encoded path segment, so that an argument can never point the request elsewhere. */
+function pathSegment(arg: unknown): string {
+  const text = String(arg);
+  // A WHATWG URL resolves "." and ".." segments even when percent-encoded.
+  if (text === '' || text === '.' || text === '..')
+    throw new Error(`Not a path segment: "${text}"`);
+  return encodeURIComponent(text);
+}
+
+const isReply = (value: unknown): value is ServerReply =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+async function transport(
+  fetchImpl: FetchLike,
+  rootUrl: string,
+  endpoint: Endpoint,
+  arg: unknown,
+): Promise<ServerReply> {
+  try {
+    let init: RequestInit;
+    let url: string;
+    if (endpoint.method === 'POST') {
+      url = rootUrl + endpoint.path;
+      // The body holds the password: only the address is logged.
+      Logger.info('fetch ', url);
+      init = { method: 'POST', headers, body: (endpoint.body as (a: unknown) => string)(arg) };
+    } else {
+      url = rootUrl + endpoint.path + pathSegment(arg);
+      Logger.info('fetch ', url, arg);
+      init = { method: 'GET', headers };
+    }
+    // A followed redirect would hide a 3xx status from the gate.
+    const response = checkStatus(await fetchImpl(url, { ...init, redirect: 'error' }));
+    const reply: unknown = JSON.parse(await response.text());
+    if (!isReply(reply)) throw new Error('The reply is not a JSON object');
+    return reply;
+  } catch (error) {
+    Logger.warn(endpoint.failure, error);
+    return { status: 101, msg: endpoint.failure };
+  }
+}
+
+/** The REST client of the server under `rootUrl`; its methods never reject. */
+export function createApiClient(
+  rootUrl: string,
+  fetchImpl: FetchLike = (url, init) => fetch(url, init),
+): Api {
+  const methods = Object.entries(endpoints).map(([name, endpoint]: [string, Endpoint]) => [
+    name,
+    (arg: unknown) => transport(fetchImpl, rootUrl, endpoint, arg),
+  ]);
+  return Object.freeze(Object.fromEntries(methods)) as Api;
+}
+
+export const ApiClient: Api = createApiClient(ApiConfig.rootUrl);

@@ -1,0 +1,114 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
+import type { Api, ApiMethod, ServerReply } from '../api/ApiClient';
+import { Logger } from '../api/Logger';
+import type { Action, RequestPrefix } from './ActionTypes';
+import type { RootState } from './createAppStore';
+import type { HomeFields, UserFields } from './records';
+
+export type FieldChangeCreator<T extends 'ON_HOME_FIELD_CHANGE' | 'ON_USER_FIELD_CHANGE', F> = <
+  K extends keyof F,
+>(
+  field: K,
+  value: F[K],
+) => Action<T, { field: K; value: F[K] }>;
+
+const fieldChange =
+  <T extends 'ON_HOME_FIELD_CHANGE' | 'ON_USER_FIELD_CHANGE', F>(
+    type: T,
+  ): FieldChangeCreator<T, F> =>
+  (field, value) => ({ type, payload: { field, value } });
+
+export const homeActions = {
+  onHomeFieldChange: fieldChange<'ON_HOME_FIELD_CHANGE', HomeFields>('ON_HOME_FIELD_CHANGE'),
+};
+
+type RequestRow = { prefix: RequestPrefix; api: ApiMethod; stem: string; logReply?: true };
+
+/** Per server request: async creator name → its action types, client method, plain creator stem. */
+const requests = {
+  userLogin: { prefix: 'LOGIN', api: 'Login', stem: 'login', logReply: true },
+  getProjectType: {
+    prefix: 'PROJECT_TYPE',
+    api: 'ProjectType',
+    stem: 'projectType',
+    logReply: true,
+  },
+  getProjectInfo: {
+    prefix: 'PROJECT_INFO',
+    api: 'projectInfo',
+    stem: 'projectInfo',
+    logReply: true,
+  },
+  getAllActivity: { prefix: 'ALL_ACTIVITY', api: 'allActivity', stem: 'allActivity' },
+  activityInformation: {
+    prefix: 'ACTIVITY_INFORMATION',
+    api: 'activityInformation',
+    stem: 'activityInformation',
+  },
+  findResources: { prefix: 'FIND_RESOURCES', api: 'findResources', stem: 'findResources' },
+  materialResources: {
+    prefix: 'MATERIAL_RESOURCES',
+    api: 'materialResources',
+    stem: 'materialResources',
+  },
+  equipmentResources: {
+    prefix: 'EQUIPMENT_RESOURCES',
+    api: 'equipmentResources',
+    stem: 'equipmentResources',
+  },
+  humanResources: { prefix: 'HUMAN_RESOURCES', api: 'humanResources', stem: 'humanResources' },
+} as const satisfies Record<string, RequestRow>;
+
+type Requests = typeof requests;
+type RequestName = keyof Requests;
+type Prefix<K extends RequestName> = Requests[K]['prefix'];
+
+export type RequestThunk = ThunkAction<Promise<ServerReply>, RootState, Api, UnknownAction>;
+
+type AsyncCreators = {
+  [K in RequestName]: (arg: Parameters<Api[Requests[K]['api']]>[0]) => RequestThunk;
+};
+type PlainCreators = {
+  [K in RequestName as `${Requests[K]['stem']}Request`]: () => Action<`${Prefix<K>}_REQUEST`, null>;
+} & {
+  [K in RequestName as `${Requests[K]['stem']}Success`]: (
+    reply: ServerReply,
+  ) => Action<`${Prefix<K>}_SUCCESS`, ServerReply>;
+} & {
+  [K in RequestName as `${Requests[K]['stem']}Failure`]: () => Action<`${Prefix<K>}_FAILURE`, null>;
+};
+
+function requestCreators(name: string, { prefix, api, stem, logReply }: RequestRow) {
+  const request = () => ({ type: `${prefix}_REQUEST`, payload: null });
+  const success = (reply: ServerReply) => ({ type: `${prefix}_SUCCESS`, payload: reply });
+  const failure = () => ({ type: `${prefix}_FAILURE`, payload: null });
+  // The request action goes out before dispatch returns; a reducer error on success rejects.
+  const run =
+    (arg: unknown): RequestThunk =>
+    async (dispatch, _getState, client) => {
+      dispatch(request());
+      const reply = await (client[api] as (arg: unknown) => Promise<ServerReply>)(arg);
+      if (logReply) Logger.info(reply);
+      if (reply.status === 'OK') {
+        dispatch(success(reply));
+      } else {
+        Logger.info(`${name} failed`, reply.status, reply.msg);
+        dispatch(failure());
+      }
+      return reply;
+    };
+  return [
+    [name, run],
+    [`${stem}Request`, request],
+    [`${stem}Success`, success],
+    [`${stem}Failure`, failure],
+  ];
+}
+
+export const userActions = {
+  onUserFieldChange: fieldChange<'ON_USER_FIELD_CHANGE', UserFields>('ON_USER_FIELD_CHANGE'),
+  ...(Object.fromEntries(
+    Object.entries(requests).flatMap(([name, row]) => requestCreators(name, row)),
+  ) as AsyncCreators & PlainCreators),
+};

@@ -1,0 +1,38 @@
+export { ActionTypes, type Action, type ActionType, type RequestPrefix } from './ActionTypes';
+export {
+  HomeRecord,
+  UserRecord,
+  makeRecord,
+  type ActivityName,
+  type EmptyList,
+  type HomeFields,
+  type HomeState,
+  type RecordFactory,
+  type UserFields,
+  type UserState,
+} from './records';
+export { homeReducer, userReducer } from './reducers';
+export { homeActions, userActions, type FieldChangeCreator, type RequestThunk } from './actions';
+export {
+  createAppStore,
+  type AppDispatch,
+  type AppStore,
+  type AppStoreOptions,
+  type PreloadedAppState,
+  type RootState,
+} from './createAppStore';
+export {
+  allActions,
+  bindActions,
+  useAppBinding,
+  useAppDispatch,
+  useAppSelector,
+  useHomeBinding,
+  type AllActions,
+  type AppBinding,
+  type Bound,
+  type BoundActions,
+  type HomeActions,
+  type HomeBinding,
+  type UserActions,
+} from './binding';

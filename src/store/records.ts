@@ -1,0 +1,145 @@
+import type {
+  ActivityInformationData,
+  ActivityRecord,
+  EquipmentRecord,
+  HumanRecord,
+  Id,
+  Instant,
+  MaterialRecord,
+  ProjectInfoData,
+  ProjectRecord,
+  ProjectTypeDto,
+  ResourceKinds,
+} from '../api/ApiClient';
+
+/** What a record field holds before its first success: an empty list. */
+export type EmptyList = readonly never[];
+const emptyList: EmptyList = Object.freeze([]);
+
+export type HomeFields = {
+  projectType: string;
+  controlType: string;
+  searchResult: boolean;
+  projectSelect: Id;
+  username: string;
+  password: string;
+};
+
+export type ActivityName = { name: string; id: Id };
+
+export type UserFields = {
+  isLoginRequest: boolean;
+  userData: readonly ProjectTypeDto[];
+  fullName: string | null;
+  username: string | null;
+  userID: Id | null;
+  getProjectType: boolean;
+  projectType: readonly ProjectRecord[];
+  getProjectInfo: boolean;
+  projectInfo: ProjectInfoData | EmptyList;
+  projectStart: Instant | null;
+  projectEnd: Instant | null;
+  getAllActivity: boolean;
+  activityName: string;
+  activityID: Id;
+  activities: readonly ActivityRecord[];
+  allNames: readonly ActivityName[];
+  loadingActivityInformation: boolean;
+  activityInformation: ActivityInformationData | EmptyList;
+  activityResources: ResourceKinds | EmptyList;
+  loadingFindResources: boolean;
+  materialResources: readonly MaterialRecord[];
+  loadingMaterial: boolean;
+  loadingEquipment: boolean;
+  equipmentResources: readonly EquipmentRecord[];
+  loadingHuman: boolean;
+  humanResources: readonly HumanRecord[];
+};
+
+export type HomeState = Readonly<HomeFields>;
+export type UserState = Readonly<UserFields>;
+
+export type RecordFactory<F extends object> = {
+  readonly defaults: Readonly<F>;
+  /** True only for records this factory made, not for plain maps of the same shape. */
+  is(value: unknown): value is Readonly<F>;
+  /** The defaults deep-merged with the entries of `map` that name fields of the record. */
+  fromMap(map: object): Readonly<F>;
+  /** A record with `changes` applied; the same record when nothing changes. Unknown fields are ignored. */
+  set(record: Readonly<F>, changes: Partial<F>): Readonly<F>;
+};
+
+export const isPlainMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function deepMerge(base: unknown, over: unknown): unknown {
+  if (!isPlainMap(base) || !isPlainMap(over)) return over;
+  const merged: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(over)) merged[key] = deepMerge(base[key], value);
+  return merged;
+}
+
+export function makeRecord<F extends object>(defaults: F): RecordFactory<F> {
+  const made = new WeakSet<object>();
+  const isField = (key: string) => Object.hasOwn(defaults, key);
+  const create = (values: F): Readonly<F> => {
+    const record = Object.freeze({ ...values });
+    made.add(record);
+    return record;
+  };
+  const initial = create(defaults);
+
+  return {
+    defaults: initial,
+    is: (value: unknown): value is Readonly<F> =>
+      typeof value === 'object' && value !== null && made.has(value),
+    fromMap(map) {
+      const known = Object.entries(map).filter(([key]) => isField(key));
+      return create(deepMerge(defaults, Object.fromEntries(known)) as F);
+    },
+    set(record, changes) {
+      const changed = Object.entries(changes).filter(
+        ([key, value]) => isField(key) && record[key as keyof F] !== value,
+      );
+      return changed.length === 0 ? record : create({ ...record, ...Object.fromEntries(changed) });
+    },
+  };
+}
+
+export const HomeRecord = makeRecord<HomeFields>({
+  projectType: 'information',
+  controlType: 'cracks',
+  searchResult: false,
+  projectSelect: 1,
+  username: '',
+  password: '',
+});
+
+export const UserRecord = makeRecord<UserFields>({
+  isLoginRequest: false,
+  userData: emptyList,
+  fullName: null,
+  username: null,
+  userID: null,
+  getProjectType: false,
+  projectType: emptyList,
+  getProjectInfo: false,
+  projectInfo: emptyList,
+  projectStart: null,
+  projectEnd: null,
+  getAllActivity: false,
+  activityName: 'Excavation-E1',
+  activityID: 1,
+  activities: emptyList,
+  allNames: emptyList,
+  loadingActivityInformation: false,
+  activityInformation: emptyList,
+  activityResources: emptyList,
+  loadingFindResources: false,
+  materialResources: emptyList,
+  loadingMaterial: false,
+  loadingEquipment: false,
+  equipmentResources: emptyList,
+  loadingHuman: false,
+  humanResources: emptyList,
+});

@@ -1,0 +1,103 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import type { ActionType, RequestPrefix } from './ActionTypes';
+import {
+  HomeRecord,
+  isPlainMap,
+  UserRecord,
+  type HomeFields,
+  type RecordFactory,
+  type UserFields,
+} from './records';
+
+/** The fields an action sets; the record factory keeps the record when none of them changes. */
+type Handler<F> = (payload: unknown) => Partial<F>;
+type Handlers<F> = Partial<Record<ActionType, Handler<F>>>;
+
+function sliceReducer<F extends object>(factory: RecordFactory<F>, handlers: Handlers<F>) {
+  return (state: Readonly<F> | Partial<F> | undefined, action: UnknownAction): Readonly<F> => {
+    if (state === undefined) return factory.defaults;
+    if (!factory.is(state)) return factory.fromMap(state);
+    if (!Object.hasOwn(handlers, action.type)) return state;
+    const handler = handlers[action.type as ActionType] as Handler<F>;
+    return factory.set(state, handler(action.payload));
+  };
+}
+
+function fieldChange<F>(payload: unknown): Partial<F> {
+  if (!isPlainMap(payload) || typeof payload.field !== 'string') return {};
+  return { [payload.field]: payload.value } as Partial<F>;
+}
+
+const dataOf = (reply: unknown): unknown => (isPlainMap(reply) ? reply.data : undefined);
+
+function loginFields(data: unknown): Partial<UserFields> {
+  const firm = isPlainMap(data) ? data.constructionFirmDto : undefined;
+  const types = isPlainMap(firm) ? firm.projectTypeDtos : undefined;
+  if (!isPlainMap(data) || !Array.isArray(types)) {
+    throw new Error('LOGIN_SUCCESS: the reply has no list constructionFirmDto.projectTypeDtos');
+  }
+  return {
+    userData: [...(types as UserFields['userData'])].sort((a, b) => Number(a.id) - Number(b.id)),
+    fullName: (data.fullName as UserFields['fullName']) ?? null,
+    username: (data.username as UserFields['username']) ?? null,
+    userID: (data.id as UserFields['userID']) ?? null,
+  };
+}
+
+function projectInfoFields(data: unknown): Partial<UserFields> {
+  if (!isPlainMap(data)) throw new Error('PROJECT_INFO_SUCCESS: the reply data is not a record');
+  return {
+    projectInfo: data as UserFields['projectInfo'],
+    projectStart: (data.projectStart as UserFields['projectStart']) ?? null,
+    projectEnd: (data.projectEnd as UserFields['projectEnd']) ?? null,
+  };
+}
+
+function activityFields(data: unknown): Partial<UserFields> {
+  if (!Array.isArray(data)) throw new Error('ALL_ACTIVITY_SUCCESS: the reply data is not a list');
+  const activities = data as UserFields['activities'];
+  return { activities, allNames: activities.map(({ name, id }) => ({ name, id })) };
+}
+
+const into =
+  (field: keyof UserFields) =>
+  (data: unknown): Partial<UserFields> =>
+    ({ [field]: data }) as Partial<UserFields>;
+
+type FlagField = {
+  [K in keyof UserFields]: UserFields[K] extends boolean ? K : never;
+}[keyof UserFields];
+
+/** Per server request: its request flag and the fields its success sets from the reply's data. */
+const requests: Record<RequestPrefix, { flag: FlagField; success: Handler<UserFields> }> = {
+  LOGIN: { flag: 'isLoginRequest', success: loginFields },
+  PROJECT_TYPE: { flag: 'getProjectType', success: into('projectType') },
+  PROJECT_INFO: { flag: 'getProjectInfo', success: projectInfoFields },
+  ALL_ACTIVITY: { flag: 'getAllActivity', success: activityFields },
+  ACTIVITY_INFORMATION: {
+    flag: 'loadingActivityInformation',
+    success: into('activityInformation'),
+  },
+  FIND_RESOURCES: { flag: 'loadingFindResources', success: into('activityResources') },
+  MATERIAL_RESOURCES: { flag: 'loadingMaterial', success: into('materialResources') },
+  EQUIPMENT_RESOURCES: { flag: 'loadingEquipment', success: into('equipmentResources') },
+  HUMAN_RESOURCES: { flag: 'loadingHuman', success: into('humanResources') },
+};
+
+const requestHandlers: Handlers<UserFields> = Object.fromEntries(
+  Object.entries(requests).flatMap(([prefix, { flag, success }]) => [
+    [`${prefix}_REQUEST`, () => ({ [flag]: true })],
+    [`${prefix}_SUCCESS`, (reply: unknown) => ({ ...success(dataOf(reply)), [flag]: false })],
+    [`${prefix}_FAILURE`, () => ({ [flag]: false })],
+  ]),
+);
+
+export const homeReducer = sliceReducer<HomeFields>(HomeRecord, {
+  ON_HOME_FIELD_CHANGE: fieldChange,
+});
+
+export const userReducer = sliceReducer<UserFields>(UserRecord, {
+  ...requestHandlers,
+  ON_USER_FIELD_CHANGE: fieldChange,
+});
