@@ -8,6 +8,7 @@ type WebUpdateSettings = {
   /** The build number baked into the running bundle; without one the check is skipped. */
   currentVersion: number | undefined;
   reload: () => void;
+  fetchImpl?: typeof fetch;
 };
 
 function readPublished(value: unknown): PublishedVersion | undefined {
@@ -19,8 +20,13 @@ function readPublished(value: unknown): PublishedVersion | undefined {
   return { version, bundle, bytes: typeof bytes === 'number' ? bytes : undefined };
 }
 
-async function download(url: string, expected: number | undefined, onProgress: ProgressCallback) {
-  const response = await fetch(url, { cache: 'no-cache' });
+async function download(
+  fetchImpl: typeof fetch,
+  url: string,
+  expected: number | undefined,
+  onProgress: ProgressCallback,
+) {
+  const response = await fetchImpl(url, { cache: 'no-cache' });
   if (!response.ok) throw new Error(`bundle ${response.status}`);
   const header = Number(response.headers.get('content-length'));
   const total = header > 0 ? header : (expected ?? 0);
@@ -41,7 +47,12 @@ async function download(url: string, expected: number | undefined, onProgress: P
 }
 
 /** Update path of the browser build: the server publishes the build it serves now. */
-export function createWebUpdateService({ origin, currentVersion, reload }: WebUpdateSettings): UpdateService {
+export function createWebUpdateService({
+  origin,
+  currentVersion,
+  reload,
+  fetchImpl = (...args) => fetch(...args),
+}: WebUpdateSettings): UpdateService {
   return {
     permitRestarts() {},
 
@@ -52,14 +63,14 @@ export function createWebUpdateService({ origin, currentVersion, reload }: WebUp
       }
       onStatus('checking');
       try {
-        const reply = await fetch(`${origin}/app-version`, { cache: 'no-store' });
+        const reply = await fetchImpl(`${origin}/app-version`, { cache: 'no-store' });
         const published = reply.ok ? readPublished(await reply.json()) : undefined;
         if (!published || published.version <= currentVersion) {
           onStatus('upToDate');
           return;
         }
         onStatus('downloading');
-        await download(`${origin}${published.bundle}`, published.bytes, onProgress);
+        await download(fetchImpl, `${origin}${published.bundle}`, published.bytes, onProgress);
         onStatus('installing');
         onStatus('installed');
       } catch {
