@@ -1,0 +1,102 @@
+import { createApiClient, type Api } from '../src/api/ApiClient';
+import { startTestServer, testPassword, type TestServer } from './test/helpers';
+
+// The client module also builds a default instance from the platform name and the build settings.
+// This Node project does not compile react-native or Expo's env module, so both are stood in for
+// with what they would give; the instance under test is made with the test server's address.
+jest.mock('react-native', () => ({ Platform: { OS: 'ios' } }));
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+let server: TestServer;
+let api: Api;
+beforeAll(async () => {
+  server = await startTestServer();
+  api = createApiClient(`${server.url}/api`);
+});
+afterAll(() => server.close());
+
+const ok = (data: unknown) => ({ status: 'OK', msg: expect.any(String), data });
+const text = expect.any(String);
+
+describe("the app's client against the reference server", () => {
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'Login',
+      () => api.Login({ password: testPassword, username: 'demo' }),
+      ok(
+        expect.objectContaining({
+          id: 1,
+          username: 'demo',
+          fullName: 'Linh Tran',
+          constructionFirmDto: expect.objectContaining({
+            projectTypeDtos: [
+              { id: 2, name: 'metro_line' },
+              { id: 3, name: 'tunnelWorks' },
+              { id: 1, name: 'bridge project' },
+            ],
+          }),
+        }),
+      ),
+    ],
+    [
+      'ProjectType',
+      () => api.ProjectType(1),
+      ok([1, 2, 3, 4].map((id) => ({ id, name: `Bridge Project P${id}` }))),
+    ],
+    [
+      'projectInfo',
+      () => api.projectInfo(6),
+      ok(
+        expect.objectContaining({
+          name: 'Metro Line 3 Station S4',
+          cover: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//),
+          projectStart: expect.stringMatching(/^\d+$/),
+        }),
+      ),
+    ],
+    [
+      'allActivity',
+      () => api.allActivity(1),
+      ok(expect.arrayContaining([{ id: 1, name: 'Excavation-E1' }])),
+    ],
+    [
+      'activityInformation',
+      () => api.activityInformation('1'),
+      ok(expect.objectContaining({ name: 'Excavation-E1', location: text, superVisor: text })),
+    ],
+    [
+      'findResources',
+      () => api.findResources(1),
+      ok(expect.objectContaining({ types: ['Main Materials', 'EQUIPMENTS', 'Human Resources'] })),
+    ],
+    [
+      'materialResources',
+      () => api.materialResources(1),
+      ok(expect.arrayContaining([expect.objectContaining({ name: 'Crushed stone 1x2' })])),
+    ],
+    [
+      'equipmentResources',
+      () => api.equipmentResources(1),
+      ok(expect.arrayContaining([expect.objectContaining({ name: 'Hydraulic Excavator', model: text })])),
+    ],
+    [
+      'humanResources',
+      () => api.humanResources(1),
+      ok(
+        expect.arrayContaining([
+          { id: expect.any(Number), user: expect.objectContaining({ fullName: 'Linh Tran', avatar: text }) },
+        ]),
+      ),
+    ],
+  ])('%s', async (_name, call, expected) => {
+    expect(await call()).toEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a refused sign-in', () => api.Login({ password: 'wrong', username: 'demo' }), { status: 'FAIL', msg: text }],
+    ['an unknown project', () => api.projectInfo(404), { status: 101, msg: 'Error in Project Info' }],
+    ['an id that is not a number', () => api.humanResources('x'), { status: 101, msg: 'Error in humanResources Info' }],
+  ])('%s ends in a reply the app treats as a failure', async (_name, call, expected) => {
+    expect(await call()).toEqual(expected);
+  });
+});

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { get, login, makeTempDir, request, startTestServer, testPassword } from './test/helpers';
+
+/** Every row of every table, read through a connection of its own. */
+function dump(dbPath: string): string {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all()]));
+  } finally {
+    db.close();
+  }
+}
+
+function rawHttp(url: string, bytes: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.end(bytes));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+it('keeps what is stored across a restart and does not seed again', async () => {
+  const first = await startTestServer();
+  await first.close();
+
+  const db = new Database(first.dbPath);
+  db.prepare('UPDATE project SET name = ? WHERE id = 1').run('Bridge Project P1 (rebuilt)');
+  db.close();
+  const before = dump(first.dbPath);
+
+  const second = await startTestServer({ dbPath: first.dbPath, demoPassword: 'another-password' });
+  try {
+    expect((await get(second.url, '/api/v1/Project/1')).json).toMatchObject({
+      data: { name: 'Bridge Project P1 (rebuilt)' },
+    });
+    expect((await login(second.url, { password: testPassword, username: 'demo' })).json).toMatchObject({
+      status: 'OK',
+    });
+    expect(dump(first.dbPath)).toBe(before);
+  } finally {
+    await second.close();
+  }
+});
+
+it('changes nothing stored and keeps serving through a run of bad requests', async () => {
+  const server = await startTestServer();
+  try {
+    const before = dump(server.dbPath);
+    const bad = [
+      get(server.url, `/api/v1/Project/${encodeURIComponent("1; DELETE FROM project")}`),
+      get(server.url, `/api/v1/Human/Resources/${encodeURIComponent('1 OR 1=1')}`),
+      request(server.url, '/api/v1/Project/1', { method: 'PUT', body: '{"name":"x"}' }),
+      login(server.url, { password: "' OR '1'='1", username: "demo'; DROP TABLE app_user; --" }),
+      login(server.url, '\u0000\u0001\u0002 garbage'),
+      login(server.url, 'x'.repeat(64 * 1024)),
+    ];
+    for (const reply of await Promise.all(bad)) {
+      expect(reply.status).toBeLessThan(500);
+      expect(reply.json).toEqual({ status: expect.not.stringMatching(/^OK$/), msg: expect.any(String) });
+    }
+    expect(await rawHttp(server.url, 'GARBAGE / HTTP/9.9\r\n\r\n')).toMatch(/^HTTP\/1\.1 400[^]*"BAD_REQUEST"/);
+
+    expect((await get(server.url, '/api/v1/Project/1')).status).toBe(200);
+    expect(dump(server.dbPath)).toBe(before);
+  } finally {
+    await server.close();
+  }
+});
+
+it('answers an internal failure with a generic 500 and goes on with the rest', async () => {
+  const server = await startTestServer();
+  try {
+    // The table disappears under the running server, as with a damaged file.
+    const db = new Database(server.dbPath);
+    db.exec('DROP TABLE equipment');
+    db.close();
+
+    const reply = await get(server.url, '/api/v1/Equipment/Resources/1');
+    expect(reply.status).toBe(500);
+    expect(reply.json).toEqual({ status: 'ERROR', msg: expect.any(String) });
+    expect(reply.text).not.toMatch(/equipment|sqlite|\.ts\b|\bat /i);
+    expect((await get(server.url, '/api/v1/Project/1')).status).toBe(200);
+  } finally {
+    await server.close();
+  }
+});
+
+it('never writes the demo password to the database file or the log', async () => {
+  const logs: string[] = [];
+  const dir = makeTempDir();
+  const server = await startTestServer({
+    dbPath: path.join(dir, 'corvane.db'),
+    logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } },
+  });
+  await login(server.url, { password: testPassword, username: 'demo' });
+  await login(server.url, { password: testPassword, username: 'nobody' });
+  await login(server.url, `{"password":"${testPassword}","username":`);
+  await login(server.url, JSON.stringify({ password: testPassword, username: 'x'.repeat(5000) }));
+  await login(server.url, JSON.stringify({ password: testPassword, username: 'demo' }), {
+    'Content-Type': 'text/plain',
+  });
+  await server.close();
+
+  expect(logs.join('\n')).toMatch(/User\/Login/);
+  expect(logs.join('\n')).not.toContain(testPassword);
+  for (const file of fs.readdirSync(dir)) {
+    const bytes = fs.readFileSync(path.join(dir, file));
+    expect([file, bytes.includes(testPassword)]).toEqual([file, false]);
+    expect([file, bytes.includes(Buffer.from(testPassword, 'utf16le'))]).toEqual([file, false]);
+  }
+});

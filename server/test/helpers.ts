@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../app';
+
+// Distinctive, so a search through files and logs cannot match anything by chance.
+export const testPassword = 'Gantry-Crane-7431!';
+
+// What the app sends on every request, GETs included.
+export const appHeaders = { Accept: '*/*', 'Content-Type': 'application/json' };
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  dir: string;
+  dbPath: string;
+  webDir: string;
+  close(): Promise<void>;
+}
+
+export function makeTempDir(prefix = 'corvane-server-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = options.dbPath ? path.dirname(options.dbPath) : makeTempDir();
+  const dbPath = options.dbPath ?? path.join(dir, 'corvane.db');
+  const webDir = options.webDir ?? path.join(dir, 'web');
+  const app = buildServer({ demoPassword: testPassword, ...options, dbPath, webDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return { app, url: `http://127.0.0.1:${port}`, dir, dbPath, webDir, close: () => app.close() };
+}
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  json: unknown;
+}
+
+/** Plain node:http, so paths and headers reach the server exactly as written. */
+export function request(
+  url: string,
+  target: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string; bare?: boolean } = {},
+): Promise<RawReply> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        hostname,
+        port,
+        path: target,
+        method: init.method ?? 'GET',
+        headers: {
+          ...(!init.bare && appHeaders),
+          ...(init.body !== undefined && { 'Content-Length': String(Buffer.byteLength(init.body)) }),
+          ...init.headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    if (init.body !== undefined) req.write(init.body);
+    req.end();
+  });
+}
+
+export const get = (url: string, target: string, headers?: Record<string, string>) =>
+  request(url, target, { headers });
+
+export const login = (url: string, body: unknown, headers?: Record<string, string>) =>
+  request(url, '/api/v1/User/Login', {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
