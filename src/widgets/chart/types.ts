@@ -43,7 +43,14 @@ export type ChartXAxis = {
 
 export type ChartYAxis = { min: number; max: number; labelColor?: string };
 
-export type ChartMarker = { color: string; textColor: string; fontSize?: number };
+export type ChartMarker = {
+  color: string;
+  textColor: string;
+  /** Edge colour of the balloon. */
+  tintColor?: string;
+  /** Default 13. */
+  fontSize?: number;
+};
 
 export type LineChartProps = {
   width: number;

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { ChartBench } from './ChartBench';
+
+registerRootComponent(ChartBench);

@@ -1,0 +1,84 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView, type TapGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { LineChart } from './LineChart';
+import type { ChartSeries } from './types';
+
+const series: ChartSeries[] = [
+  {
+    color: 'rgba(255,177,0,1)',
+    fillColor: 'rgba(255,177,0,1)',
+    fillAlpha: 45,
+    dotRadius: 2,
+    showValues: true,
+    points: [
+      { x: 0, y: 0 },
+      { x: 60, y: 20, marker: 'good process \nschedule' },
+      { x: 90, y: 20 },
+      { x: 145, y: 38, marker: 'your process \ngo faster' },
+    ],
+  },
+  {
+    color: 'rgba(149,149,149,1)',
+    dash: [6, 6],
+    highlight: true,
+    points: [
+      { x: 0, y: 0 },
+      { x: 365, y: 100 },
+    ],
+  },
+];
+
+function renderChart() {
+  render(
+    <GestureHandlerRootView>
+      <LineChart
+        testID="chart"
+        width={343}
+        height={252}
+        series={series}
+        xAxis={{ max: 365 }}
+        yAxis={{ min: 0, max: 100 }}
+        marker={{ color: 'rgba(255,177,0,1)', textColor: '#fff' }}
+      />
+    </GestureHandlerRootView>,
+  );
+}
+
+// Line breaks and the spaces before them are part of the marker text.
+const asIs = (text: string) => text;
+
+function tapAt(x: number, y: number) {
+  act(() => fireGestureHandler<TapGesture>(getByGestureTestId('chart.tap'), [{ x, y }]));
+}
+
+/** Taps where the point is drawn, so the tap goes through the chart's own hit testing. */
+function tapPoint(seriesIndex: number, pointIndex: number, offset = 0) {
+  const { cx, cy } = screen.getByTestId(`chart.point.${seriesIndex}.${pointIndex}`).props;
+  tapAt(Number(cx) + offset, Number(cy) - offset);
+}
+
+describe('LineChart marker', () => {
+  it.each([
+    ['its marker lines', 0, 1, 'good process \nschedule'],
+    ['the value with two decimals when it has no marker', 0, 2, '20.00'],
+    ['a plan point as a value', 1, 0, '0.00'],
+  ])('tapping a point shows %s', (_name, seriesIndex, pointIndex, text) => {
+    renderChart();
+    tapPoint(seriesIndex, pointIndex, 8);
+    expect(screen.getByTestId('chart.marker.text')).toHaveTextContent(text, { normalizer: asIs });
+  });
+
+  it('moves to another point and hides on a tap in empty space', () => {
+    renderChart();
+    tapPoint(0, 1);
+    tapPoint(0, 3);
+    expect(screen.getByTestId('chart.marker.text')).toHaveTextContent('your process \ngo faster', {
+      normalizer: asIs,
+    });
+    const { cx, cy } = screen.getByTestId('chart.point.0.3').props;
+    tapAt(Number(cx) + 60, Number(cy) - 60);
+    expect(screen.queryByTestId('chart.marker')).toBeNull();
+  });
+});

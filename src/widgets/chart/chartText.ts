@@ -1,0 +1,83 @@
+import type { ChartPoint, PlotRect } from './types';
+
+/** The shortest decimal that reads back as `abs`, written out without an exponent. */
+function plainDecimal(abs: number): string {
+  const text = String(abs);
+  const e = text.indexOf('e');
+  if (e < 0) return text;
+  const [int, frac = ''] = text.slice(0, e).split('.');
+  const digits = int + frac;
+  const point = int.length + Number(text.slice(e + 1));
+  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
+  return `${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+function incrementDigits(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
+/**
+ * Fixed decimals rounded half away from zero on the number's decimal form, so 2.345 gives
+ * "2.35" where `toFixed` sees the binary 2.34499… and gives "2.34".
+ */
+export function formatDecimal(value: number, decimals: number, grouping = false): string {
+  if (!Number.isFinite(value)) return String(value);
+  const [int, frac = ''] = plainDecimal(Math.abs(value)).split('.');
+  const padded = frac.padEnd(decimals + 1, '0');
+  let digits = int + padded.slice(0, decimals);
+  if (padded[decimals] >= '5') digits = incrementDigits(digits);
+  const intDigits = digits.slice(0, digits.length - decimals).replace(/^0+(?=\d)/, '') || '0';
+  const intText = grouping ? intDigits.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : intDigits;
+  const sign = value < 0 && /[1-9]/.test(digits) ? '-' : '';
+  return sign + intText + (decimals > 0 ? `.${digits.slice(-decimals)}` : '');
+}
+
+/** The value printed beside a point, one decimal like the usual chart default. */
+export function valueText(y: number): string {
+  return formatDecimal(y, 1, true);
+}
+
+/** The balloon's lines: the point's own text, or its value with two decimals. */
+export function markerLines(point: ChartPoint): string[] {
+  return point.marker ? point.marker.split('\n') : [formatDecimal(point.y, 2)];
+}
+
+/** Rough advance widths of a sans-serif face, enough to reserve room for axis labels. */
+export function estimateTextWidth(text: string, fontSize: number): number {
+  let em = 0;
+  for (const ch of text) em += /[0-9]/.test(ch) ? 0.56 : /[.,:]/.test(ch) ? 0.28 : 0.6;
+  return em * fontSize;
+}
+
+export const AXIS_FONT_SIZE = 10;
+export const LABEL_GAP = 5;
+
+/**
+ * The plot inside the chart: room on the left for the widest y label (at least four characters,
+ * so zoomed labels such as "20.5" do not push the plot around), below for the x labels.
+ */
+export function plotRect(width: number, height: number, yLabels: string[]): PlotRect {
+  const widest = Math.max(
+    estimateTextWidth('00.0', AXIS_FONT_SIZE),
+    ...yLabels.map((l) => estimateTextWidth(l, AXIS_FONT_SIZE)),
+  );
+  const left = Math.ceil(widest + LABEL_GAP + 3);
+  const top = 12;
+  const right = 14;
+  const bottom = AXIS_FONT_SIZE + LABEL_GAP + 6;
+  return {
+    left,
+    top,
+    width: Math.max(1, width - left - right),
+    height: Math.max(1, height - top - bottom),
+  };
+}

@@ -1,0 +1,30 @@
+import { FULL_VIEW } from './chartMath';
+import type { Viewport } from './types';
+
+const sameView = (a: Viewport, b: Viewport) =>
+  a.x0 === b.x0 && a.x1 === b.x1 && a.y0 === b.y0 && a.y1 === b.y1;
+
+/**
+ * The chart's view outside React state: each gesture event builds on the last one before any
+ * render, and React renders external store changes synchronously, so a move is drawn in the
+ * frame it arrives in rather than the next. (Deferring to an animation frame to merge the two
+ * fingers of a pinch measured a frame slower in the browser.)
+ */
+export function createViewStore() {
+  let view = FULL_VIEW;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => view,
+    set(next: Viewport) {
+      if (sameView(next, view)) return;
+      view = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
