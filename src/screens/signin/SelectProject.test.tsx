@@ -1,0 +1,163 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { ScriptedReply } from '../../test/loopbackServer';
+import { failReply, okReply } from '../../test/replies';
+import {
+  openProject,
+  openType,
+  paths,
+  pressLogin,
+  renderApp,
+  requestsTo,
+  SCENE,
+  signInReply,
+  stackKeys,
+  appTestContext,
+} from '../../test/renderApp';
+import { projectTypeTitle } from './projectTitle';
+
+const context = appTestContext();
+
+const types = [
+  { id: 2, name: 'metro_line' },
+  { id: 3, name: 'tunnelWorks' },
+];
+const projectButtons = () =>
+  screen.queryAllByTestId(/^selectProject\.project\./).map((b) => b.props.accessibilityLabel);
+
+describe('projectTypeTitle', () => {
+  it.each([
+    ['a blank', 'bridge project', 'Bridge Project'],
+    ['an underscore', 'metro_line', 'Metro Line'],
+    ['a case change', 'tunnelWorks', 'Tunnel Works'],
+    ['hyphens and dots', 'road-works.phase 2', 'Road Works Phase 2'],
+    ['runs of blanks', '  spaced   out  ', 'Spaced Out'],
+    ['Latin-1 and Extended-A accents only', 'Cầu đường Đà Nẵng', 'Cầu Dường Da Nẵng'],
+    ['precomposed accents', 'été', 'Ete'],
+    ['combining accents', 'e\u0301te\u0301', 'Ete'],
+    ['apostrophes', "o'brien's yard", 'Obriens Yard'],
+    ['nothing', '', ''],
+  ])('handles %s: %p becomes %p', (_case, name, title) => {
+    expect(projectTypeTitle(name)).toBe(title);
+  });
+});
+
+it('asks for the projects of the chosen type and lists them under its title', async () => {
+  context.server.reply(paths.login, signInReply(types));
+  context.server.reply(paths.projects(3), {
+    json: okReply([
+      { id: 8, name: 'Ridge Road Tunnel' },
+      { id: 9, name: 'Cable Duct Tunnel' },
+    ]),
+  });
+  await renderApp(context.server);
+  await pressLogin();
+
+  await openType(3, 9);
+
+  expect(screen.getByTestId('selectProject.title')).toHaveTextContent('Tunnel Works');
+  expect(projectButtons()).toEqual(['Ridge Road Tunnel', 'Cable Duct Tunnel']);
+  expect(context.server.requests.map((request) => request.url)).toEqual([
+    paths.login,
+    paths.projects(3),
+  ]);
+});
+
+describe('while the projects are asked for', () => {
+  type Row = [outcome: string, reply: ScriptedReply, buttons: string[]];
+  const rows: Row[] = [
+    ['the list', { json: okReply([{ id: 8, name: 'Ridge Road Tunnel' }]) }, ['Ridge Road Tunnel']],
+    ['a failure', { status: 500, body: 'busy' }, []],
+  ];
+
+  it.each(rows)('covers the screen until %s arrives', async (_outcome, reply, buttons) => {
+    context.server.reply(paths.login, signInReply(types));
+    context.server.reply(paths.projects(3), { ...reply, delayMs: 200 });
+    const { store } = await renderApp(context.server);
+    await pressLogin();
+
+    fireEvent.press(screen.getByTestId('selectMain.type.3'));
+
+    expect(screen.getByTestId('selectProject.loading')).toBeOnTheScreen();
+    expect(store.getState().user.getProjectType).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('selectProject.loading')).toBeNull(), SCENE);
+    expect(store.getState().user.getProjectType).toBe(false);
+    expect(projectButtons()).toEqual(buttons);
+    expect(context.alert).not.toHaveBeenCalled();
+  });
+});
+
+it.each([
+  ['a refusal', { json: failReply() }],
+  ['a body that is not JSON', { body: 'not json' }],
+])(
+  'keeps showing the last list, without a message, after %s',
+  async (_outcome, reply: ScriptedReply) => {
+    context.server.reply(paths.login, signInReply(types));
+    context.server.reply(paths.projects(2), {
+      json: okReply([{ id: 5, name: 'Metro Line 3 Viaduct' }]),
+    });
+    context.server.reply(paths.projects(3), reply);
+    const { store } = await renderApp(context.server);
+    await pressLogin();
+    await openType(2, 5);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+    fireEvent.press(await screen.findByTestId('selectMain.type.3', {}, SCENE));
+
+    await waitFor(() => expect(store.getState().user.getProjectType).toBe(false), SCENE);
+    expect(requestsTo(context.server, paths.projects(3))).toHaveLength(1);
+    expect(screen.getByTestId('selectProject.title')).toHaveTextContent('Tunnel Works');
+    expect(projectButtons()).toEqual(['Metro Line 3 Viaduct']);
+    expect(context.alert).not.toHaveBeenCalled();
+  },
+);
+
+it('"Back" puts a fresh choice of project type in place of the project list', async () => {
+  context.server.reply(paths.login, signInReply(types));
+  context.server.reply(paths.projects(2), {
+    json: okReply([{ id: 5, name: 'Metro Line 3 Viaduct' }]),
+  });
+  await renderApp(context.server);
+  await pressLogin();
+  await openType(2, 5);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+  expect(await screen.findByText('Select project type', {}, SCENE)).toBeOnTheScreen();
+  expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectMain']);
+  await waitFor(
+    () => expect(screen.queryByTestId('selectProject', { includeHiddenElements: true })).toBeNull(),
+    SCENE,
+  );
+});
+
+describe('choosing a project', () => {
+  type Row = [id: number | string, scene: string, tabs: string[]];
+  const all = ['Project', 'Construction', 'Controlling', 'Alert', 'More'];
+  const rows: Row[] = [
+    [1, 'Home', all],
+    ['1', 'Home', all],
+    [2, 'Home2', all.filter((tab) => tab !== 'Controlling')],
+    ['3', 'Home2', all.filter((tab) => tab !== 'Controlling')],
+  ];
+
+  it.each(rows)('of type %p opens %s with its tabs', async (id, scene, tabs) => {
+    await openProject(context.server, { type: { id, name: 'some type' } });
+
+    const entries = within(screen.getByTestId('tabbar')).getAllByRole('tab');
+    expect(entries.map((entry) => entry.props.testID)).toEqual(tabs.map((tab) => `tabbar.${tab}`));
+    expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectProject', scene]);
+  });
+
+  it('records it and resets the project screen to its information', async () => {
+    const { store } = await openProject(context.server, {
+      project: { id: 3, name: 'Bridge Project P3' },
+      preloadedState: { home: { projectType: 'cost', projectSelect: 9 } },
+    });
+
+    expect(store.getState().home).toMatchObject({ projectSelect: 3, projectType: 'information' });
+    expect(screen.getByTestId('project.segment.information')).toBeSelected();
+    expect(screen.getByTestId('project.information')).toBeOnTheScreen();
+  });
+});
