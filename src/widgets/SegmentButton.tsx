@@ -21,6 +21,7 @@ export function SegmentButton({ name, selected, onPress, children, style, testID
         accessibilityRole="tab"
         accessibilityLabel={children}
         accessibilityState={{ selected }}
+        aria-selected={selected}
         testID={testID}
       >
         <ScaledText style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>

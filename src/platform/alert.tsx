@@ -1,3 +1,4 @@
+// Shares its extension with alert.web.tsx: Metro tries the platform file first only within one extension.
 import { Alert } from 'react-native';
 
 import type { ShowAlert } from './alertTypes';

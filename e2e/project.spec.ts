@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  buildWebOnce,
+  launch,
+  skipWithoutChromium,
+  startServer,
+  type BrowserSession,
+  type RunningServer,
+} from './harness';
+import { openProject, signIn } from './steps';
+
+describe('the project dashboard', { skip: skipWithoutChromium(), timeout: 240_000 }, () => {
+  let server: RunningServer;
+  let session: BrowserSession;
+  let page: Page;
+  const infoRequests: string[] = [];
+
+  before(async () => {
+    const webDir = await buildWebOnce();
+    server = await startServer({ webDir });
+    session = await launch();
+    page = session.page;
+    page.on('request', (request) => {
+      if (/\/api\/v1\/Project\/\d+$/.test(new URL(request.url()).pathname)) {
+        infoRequests.push(request.url());
+      }
+    });
+    await page.goto(server.url);
+    await signIn(page);
+    await openProject(page, 1, 1);
+  });
+  after(async () => {
+    await session?.close();
+    await server?.close();
+  });
+
+  const text = (testID: string) => page.getByTestId(testID).first().textContent();
+
+  const markerLines = async () => {
+    const marker = page.getByTestId('accumulate.chart.marker.text');
+    await marker.waitFor();
+    return (await marker.innerText()).split('\n').map((line) => line.trim());
+  };
+
+  it('shows the particulars of the project from the server', async () => {
+    await page.getByTestId('project.information.name.value').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="project.information.client.value"]')?.textContent,
+    );
+    assert.equal(await text('header.title'), 'Bridge Project P1');
+    assert.equal(await text('project.information.name.value'), 'Bridge Project P1');
+    assert.ok((await text('project.information.contractNumber.value'))?.length);
+    assert.equal(await page.getByTestId('project.information.image').count(), 1);
+    assert.equal(infoRequests.length, 1);
+    await page.screenshot({ path: 'e2e/.out/project-information.png' });
+  });
+
+  it('draws the schedule with its dates and a two-line marker on (60, 20)', async () => {
+    await page.getByTestId('project.segment.schedule').click();
+    await page.getByTestId('schedule.start').waitFor();
+    assert.match((await text('schedule.start')) ?? '', /^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
+    assert.match((await text('schedule.end')) ?? '', /^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
+    assert.equal(await text('prediction.figure'), '25.00');
+    await page.getByTestId('accumulate.chart.point.0.1').click();
+    assert.deepEqual(await markerLines(), ['good process', 'schedule']);
+    await page.screenshot({ path: 'e2e/.out/project-schedule.png' });
+  });
+
+  it('draws the cost with its figure and the plain value of (90, 20)', async () => {
+    await page.getByTestId('project.segment.cost').click();
+    await page.getByTestId('prediction.figure').waitFor();
+    assert.equal(await text('prediction.figure'), '85.00');
+    await page.getByTestId('accumulate.chart.point.0.2').click();
+    assert.deepEqual(await markerLines(), ['20.00']);
+    await page.screenshot({ path: 'e2e/.out/project-cost.png' });
+  });
+
+  it('asks for the particulars again when coming back to them', async () => {
+    await page.getByTestId('project.segment.information').click();
+    await page.getByTestId('project.information.name.value').waitFor();
+    for (let i = 0; i < 50 && infoRequests.length < 2; i++) await page.waitForTimeout(50);
+    assert.equal(infoRequests.length, 2);
+    assert.deepEqual(session.errors, []);
+  });
+});
