@@ -11,7 +11,14 @@ import { parseArgs } from 'node:util';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // What the bundle is made of; a change to any of these makes a build stale.
-const sourceEntries = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const sourceEntries = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestIn(entry) {
   let stat;
@@ -22,7 +29,8 @@ function newestIn(entry) {
   }
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestIn(path.join(entry, name)));
+  for (const name of fs.readdirSync(entry))
+    newest = Math.max(newest, newestIn(path.join(entry, name)));
   return newest;
 }
 
@@ -51,7 +59,13 @@ export function isFresh(outDir, version) {
 // build number changes) never disturbs another export running at the same time.
 function cacheDirFor(outDir) {
   const key = crypto.createHash('sha1').update(outDir).digest('hex').slice(0, 12);
-  return path.join(root, 'node_modules', '.cache', 'corvane-web', `${path.basename(outDir)}-${key}`);
+  return path.join(
+    root,
+    'node_modules',
+    '.cache',
+    'corvane-web',
+    `${path.basename(outDir)}-${key}`,
+  );
 }
 
 function lockIsStale(lock) {
@@ -133,7 +147,10 @@ function runExport(outDir, version, { quiet, env }) {
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${signal ?? `exit ${code}`})\n${output.slice(-4000)}`));
+      else
+        reject(
+          new Error(`expo export failed (${signal ?? `exit ${code}`})\n${output.slice(-4000)}`),
+        );
     });
   });
 }
@@ -156,7 +173,12 @@ function mainBundleOf(outDir) {
  * @param {BuildOptions} [options]
  * @returns {Promise<BuildInfo>}
  */
-export async function buildWeb({ outDir = 'dist', version = Date.now(), quiet = false, env = {} } = {}) {
+export async function buildWeb({
+  outDir = 'dist',
+  version = Date.now(),
+  quiet = false,
+  env = {},
+} = {}) {
   const dir = path.resolve(root, outDir);
   return withLock(dir, async () => {
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
@@ -204,7 +226,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const outDir = positionals[0] ? path.resolve(positionals[0]) : path.join(root, 'dist');
   const run = values['if-stale'] ? ensureWebBuild : buildWeb;
   run({ outDir, version }).then(
-    (info) => console.log(`Web build ${info.version} in ${path.relative(process.cwd(), outDir) || '.'}`),
+    (info) =>
+      console.log(`Web build ${info.version} in ${path.relative(process.cwd(), outDir) || '.'}`),
     (error) => {
       console.error(error.message);
       process.exit(1);

@@ -38,7 +38,8 @@ const skyDefs = (top, bottom) =>
 
 const sky = (w, h) => `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
 
-const sun = (x, y, r, color = '#ffe39a') => `<circle cx="${x}" cy="${y}" r="${r}" fill="${color}"/>`;
+const sun = (x, y, r, color = '#ffe39a') =>
+  `<circle cx="${x}" cy="${y}" r="${r}" fill="${color}"/>`;
 
 const cloud = (x, y, s = 1) =>
   `<g transform="translate(${x} ${y}) scale(${s})" fill="#ffffff" opacity="0.85">` +
@@ -146,7 +147,12 @@ function bridgeCable() {
       towers.map(tower).join('') +
       `<rect x="0" y="${deckY}" width="${W}" height="16" fill="${palette.steelDark}"/>` +
       `<rect x="0" y="${deckY - 4}" width="${W}" height="4" fill="${palette.yellow}"/>` +
-      towers.map((tx) => `<rect x="${tx - 30}" y="${deckY + 80}" width="60" height="30" fill="${palette.concreteDark}"/>`).join(''),
+      towers
+        .map(
+          (tx) =>
+            `<rect x="${tx - 30}" y="${deckY + 80}" width="60" height="30" fill="${palette.concreteDark}"/>`,
+        )
+        .join(''),
     skyDefs('#7cc2ea', '#d9eef8'),
   );
 }
@@ -182,7 +188,8 @@ function bridgeGirder() {
   const deckY = 250;
   let piers = '';
   for (let x = 120; x < W; x += 240) {
-    piers += `<rect x="${x - 22}" y="${deckY + 24}" width="44" height="${420 - deckY}" fill="${palette.concrete}"/>` +
+    piers +=
+      `<rect x="${x - 22}" y="${deckY + 24}" width="44" height="${420 - deckY}" fill="${palette.concrete}"/>` +
       `<rect x="${x - 60}" y="${deckY + 16}" width="120" height="14" fill="${palette.concreteDark}"/>`;
   }
   const car = (x, y, color) =>
@@ -197,7 +204,10 @@ function bridgeGirder() {
       cloud(760, 120, 0.9) +
       skyline(W, 420, '#9aa9b6') +
       `<rect y="420" width="${W}" height="120" fill="${palette.asphalt}"/>` +
-      Array.from({ length: 12 }, (_, i) => `<rect x="${i * 90 + 20}" y="476" width="50" height="6" fill="#f4f1e8"/>`).join('') +
+      Array.from(
+        { length: 12 },
+        (_, i) => `<rect x="${i * 90 + 20}" y="476" width="50" height="6" fill="#f4f1e8"/>`,
+      ).join('') +
       car(140, 440, '#d9534f') +
       car(520, 500, '#3f7fd6') +
       car(760, 440, '#f0ad4e') +
@@ -205,7 +215,11 @@ function bridgeGirder() {
       `<rect x="0" y="${deckY}" width="${W}" height="30" fill="${palette.steel}"/>` +
       `<rect x="0" y="${deckY - 10}" width="${W}" height="10" fill="${palette.concreteDark}"/>` +
       `<rect x="0" y="${deckY - 24}" width="${W}" height="4" fill="${palette.yellow}"/>` +
-      Array.from({ length: 40 }, (_, i) => `<rect x="${i * 24}" y="${deckY - 22}" width="3" height="12" fill="${palette.yellow}"/>`).join(''),
+      Array.from(
+        { length: 40 },
+        (_, i) =>
+          `<rect x="${i * 24}" y="${deckY - 22}" width="3" height="12" fill="${palette.yellow}"/>`,
+      ).join(''),
     skyDefs('#8ec9e8', '#e8f5fb'),
   );
 }
@@ -248,7 +262,11 @@ function metroViaduct() {
   const carriage = (x) =>
     `<rect x="${x}" y="${deckY - 66}" width="230" height="60" rx="16" fill="#f2f4f6"/>` +
     `<rect x="${x}" y="${deckY - 30}" width="230" height="8" fill="#1f8a70"/>` +
-    Array.from({ length: 6 }, (_, i) => `<rect x="${x + 18 + i * 34}" y="${deckY - 56}" width="24" height="18" rx="3" fill="#34495e"/>`).join('');
+    Array.from(
+      { length: 6 },
+      (_, i) =>
+        `<rect x="${x + 18 + i * 34}" y="${deckY - 56}" width="24" height="18" rx="3" fill="#34495e"/>`,
+    ).join('');
   return svg(
     W,
     H,
@@ -295,10 +313,12 @@ function metroDepot() {
   for (let i = 0; i < 4; i++) {
     const y = 400 + i * 34;
     rails += `<rect x="0" y="${y}" width="${W}" height="4" fill="#8a8f96"/><rect x="0" y="${y + 14}" width="${W}" height="4" fill="#8a8f96"/>`;
-    for (let x = (i * 11) % 30; x < W; x += 30) rails += `<rect x="${x}" y="${y - 3}" width="8" height="24" fill="#6b5440" opacity="0.7"/>`;
+    for (let x = (i * 11) % 30; x < W; x += 30)
+      rails += `<rect x="${x}" y="${y - 3}" width="8" height="24" fill="#6b5440" opacity="0.7"/>`;
   }
   let shed = `<path d="M120 380 L120 230 Q300 150 480 230 Q660 150 840 230 L840 380Z" fill="#d7dde2"/>`;
-  for (let x = 150; x < 820; x += 60) shed += `<rect x="${x}" y="260" width="36" height="100" fill="${palette.glass}" opacity="0.9"/>`;
+  for (let x = 150; x < 820; x += 60)
+    shed += `<rect x="${x}" y="260" width="36" height="100" fill="${palette.glass}" opacity="0.9"/>`;
   return svg(
     W,
     H,
@@ -310,7 +330,11 @@ function metroDepot() {
       `<path d="M120 230 Q300 150 480 230 Q660 150 840 230" stroke="${palette.steel}" stroke-width="8" fill="none"/>` +
       rails +
       `<rect x="520" y="352" width="300" height="52" rx="14" fill="#f2f4f6"/><rect x="520" y="384" width="300" height="6" fill="#e67e22"/>` +
-      Array.from({ length: 7 }, (_, i) => `<rect x="${540 + i * 40}" y="362" width="26" height="14" rx="3" fill="#34495e"/>`).join(''),
+      Array.from(
+        { length: 7 },
+        (_, i) =>
+          `<rect x="${540 + i * 40}" y="362" width="26" height="14" rx="3" fill="#34495e"/>`,
+      ).join(''),
     skyDefs('#8fc6e6', '#f0f7fb'),
   );
 }
@@ -325,7 +349,11 @@ function tunnelPortal() {
       `<path d="M500 90 L560 140 L530 150 L470 120Z" fill="#f5f5f0"/>` +
       `<path d="M330 470 L330 330 A150 150 0 0 1 630 330 L630 470Z" fill="${palette.concreteDark}"/>` +
       `<path d="M360 470 L360 340 A120 120 0 0 1 600 340 L600 470Z" fill="#1e2124"/>` +
-      Array.from({ length: 9 }, (_, i) => `<circle cx="${480 + 118 * Math.cos(Math.PI + (i * Math.PI) / 8)}" cy="${340 + 118 * Math.sin(Math.PI + (i * Math.PI) / 8)}" r="4" fill="#ffd36b"/>`).join('') +
+      Array.from(
+        { length: 9 },
+        (_, i) =>
+          `<circle cx="${480 + 118 * Math.cos(Math.PI + (i * Math.PI) / 8)}" cy="${340 + 118 * Math.sin(Math.PI + (i * Math.PI) / 8)}" r="4" fill="#ffd36b"/>`,
+      ).join('') +
       `<path d="M360 470 L600 470 L880 540 L80 540Z" fill="${palette.asphalt}"/>` +
       `<path d="M476 470 L484 470 L500 540 L460 540Z" fill="#f4f1e8"/>`,
     skyDefs('#86bfe3', '#e3f1f9'),
@@ -358,7 +386,11 @@ function tunnelDuct() {
       trays +
       `<path d="M300 470 L660 470 L560 330 L400 330Z" fill="#6b6f73"/>` +
       `<rect x="474" y="340" width="12" height="130" fill="${palette.yellow}"/>` +
-      Array.from({ length: 5 }, (_, i) => `<circle cx="${480 + 210 * Math.cos(-Math.PI / 2 + (i - 2) * 0.35)}" cy="${280 + 210 * Math.sin(-Math.PI / 2 + (i - 2) * 0.35)}" r="6" fill="#ffe08a"/>`).join(''),
+      Array.from(
+        { length: 5 },
+        (_, i) =>
+          `<circle cx="${480 + 210 * Math.cos(-Math.PI / 2 + (i - 2) * 0.35)}" cy="${280 + 210 * Math.sin(-Math.PI / 2 + (i - 2) * 0.35)}" r="6" fill="#ffe08a"/>`,
+      ).join(''),
   );
 }
 
@@ -376,7 +408,11 @@ function tunnelDrain() {
       `<path d="M246 372 Q320 420 394 372 L394 404 L246 404Z" fill="${palette.waterLight}"/>` +
       `<path d="M320 404 Q420 420 520 470 L420 470 Q360 440 300 430Z" fill="${palette.waterLight}" opacity="0.8"/>` +
       `<rect x="140" y="190" width="360" height="14" fill="${palette.concreteDark}"/>` +
-      Array.from({ length: 10 }, (_, i) => `<rect x="${150 + i * 36}" y="170" width="4" height="22" fill="${palette.steel}"/>`).join('') +
+      Array.from(
+        { length: 10 },
+        (_, i) =>
+          `<rect x="${150 + i * 36}" y="170" width="4" height="22" fill="${palette.steel}"/>`,
+      ).join('') +
       `<rect x="146" y="170" width="348" height="4" fill="${palette.steel}"/>`,
     skyDefs('#94cbe9', '#eaf6fb'),
   );
@@ -460,7 +496,11 @@ function towerCrane() {
       `<line x1="480" y1="92" x2="480" y2="280" stroke="#333" stroke-width="2"/>` +
       `<rect x="440" y="280" width="80" height="40" fill="${palette.concrete}"/>` +
       `<rect x="380" y="320" width="200" height="60" fill="#8e9aa3"/>` +
-      Array.from({ length: 5 }, (_, i) => `<rect x="${392 + i * 38}" y="332" width="22" height="36" fill="${palette.glass}"/>`).join(''),
+      Array.from(
+        { length: 5 },
+        (_, i) =>
+          `<rect x="${392 + i * 38}" y="332" width="22" height="36" fill="${palette.glass}"/>`,
+      ).join(''),
   );
 }
 
@@ -496,7 +536,10 @@ function tunnelBorer() {
     MH,
     `<rect width="${MW}" height="${MH}" fill="#3b3f44"/>` +
       `<rect x="220" y="95" width="420" height="300" fill="#1f8a70"/>` +
-      Array.from({ length: 6 }, (_, i) => `<rect x="${260 + i * 64}" y="95" width="6" height="300" fill="#17695a"/>`).join('') +
+      Array.from(
+        { length: 6 },
+        (_, i) => `<rect x="${260 + i * 64}" y="95" width="6" height="300" fill="#17695a"/>`,
+      ).join('') +
       `<circle cx="220" cy="245" r="160" fill="${palette.yellow}"/>` +
       spokes +
       `<circle cx="220" cy="245" r="36" fill="${palette.steelDark}"/>` +
@@ -509,11 +552,32 @@ function tunnelBorer() {
 
 const people = [
   { bg: '#f8c471', skin: '#f1c7a5', hair: '#2b1d16', shirt: '#2e86c1', style: 'long' },
-  { bg: '#85c1e9', skin: '#e0ac85', hair: '#1b1b1b', shirt: '#f39c12', style: 'helmet', helmet: '#f4d03f' },
+  {
+    bg: '#85c1e9',
+    skin: '#e0ac85',
+    hair: '#1b1b1b',
+    shirt: '#f39c12',
+    style: 'helmet',
+    helmet: '#f4d03f',
+  },
   { bg: '#a9dfbf', skin: '#f5d0b5', hair: '#3b2416', shirt: '#8e44ad', style: 'bun' },
-  { bg: '#f5b7b1', skin: '#c68a62', hair: '#111111', shirt: '#e67e22', style: 'helmet', helmet: '#ffffff' },
+  {
+    bg: '#f5b7b1',
+    skin: '#c68a62',
+    hair: '#111111',
+    shirt: '#e67e22',
+    style: 'helmet',
+    helmet: '#ffffff',
+  },
   { bg: '#d7bde2', skin: '#eebf9c', hair: '#4a2c1a', shirt: '#16a085', style: 'bob' },
-  { bg: '#fad7a0', skin: '#d9a27c', hair: '#222222', shirt: '#c0392b', style: 'helmet', helmet: '#e67e22' },
+  {
+    bg: '#fad7a0',
+    skin: '#d9a27c',
+    hair: '#222222',
+    shirt: '#c0392b',
+    style: 'helmet',
+    helmet: '#e67e22',
+  },
   { bg: '#aed6f1', skin: '#f2c9a8', hair: '#5b3a24', shirt: '#34495e', style: 'short' },
   { bg: '#abebc6', skin: '#e7b592', hair: '#1e1410', shirt: '#d35400', style: 'long' },
 ];
@@ -532,9 +596,10 @@ function avatar(p) {
         `<rect x="64" y="98" width="128" height="12" rx="6" fill="${p.helmet}"/>` +
         `<rect x="122" y="46" width="12" height="56" fill="#000" opacity="0.08"/>`
       : `<path d="M80 110 Q82 56 128 54 Q176 56 178 110 Q150 80 110 86 Q92 92 80 110Z" fill="${p.hair}"/>`;
-  const vest = p.style === 'helmet'
-    ? `<path d="M92 206 L110 256 L92 256Z M164 206 L146 256 L164 256Z" fill="#d4ff3a" opacity="0.9"/>`
-    : '';
+  const vest =
+    p.style === 'helmet'
+      ? `<path d="M92 206 L110 256 L92 256Z M164 206 L146 256 L164 256Z" fill="#d4ff3a" opacity="0.9"/>`
+      : '';
   return svg(
     256,
     256,
@@ -587,7 +652,10 @@ function findChromium() {
 
 async function main() {
   fs.mkdirSync(outDir, { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
   try {
     const page = await browser.newPage();
     for (const [file, draw] of pictures) {

@@ -14,7 +14,8 @@ const demoPassword = process.env.CORVANE_DEMO_PASSWORD || 'corvane-demo';
 
 function addressesToOpen(listenPort) {
   const wildcard = host === '0.0.0.0' || host === '::';
-  if (!wildcard) return { local: `http://${host.includes(':') ? `[${host}]` : host}:${listenPort}`, lan: [] };
+  if (!wildcard)
+    return { local: `http://${host.includes(':') ? `[${host}]` : host}:${listenPort}`, lan: [] };
   const lan = Object.values(os.networkInterfaces())
     .flat()
     .filter((a) => a && a.family === 'IPv4' && !a.internal)

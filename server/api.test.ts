@@ -19,7 +19,13 @@ const num = expect.any(Number);
 const fileUrl = (ext: string) =>
   expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/files/[\\w-]+\\.${ext}$`));
 
-const infoFields = { name: text, location: text, contractNumber: text, client: text, superVisor: text };
+const infoFields = {
+  name: text,
+  location: text,
+  contractNumber: text,
+  client: text,
+  superVisor: text,
+};
 
 describe('GET endpoints', () => {
   it.each<[string, string, (data: unknown) => void]>([
@@ -34,7 +40,12 @@ describe('GET endpoints', () => {
       '/Project/1',
       (data) => {
         expect(data).toEqual(
-          expect.objectContaining({ ...infoFields, cover: fileUrl('jpg'), projectStart: num, projectEnd: num }),
+          expect.objectContaining({
+            ...infoFields,
+            cover: fileUrl('jpg'),
+            projectStart: num,
+            projectEnd: num,
+          }),
         );
         const { projectStart, projectEnd } = data as { projectStart: number; projectEnd: number };
         const today = Date.UTC(2026, 11, 24);
@@ -47,7 +58,10 @@ describe('GET endpoints', () => {
       '/Project/6',
       (data) =>
         expect(data).toEqual(
-          expect.objectContaining({ projectStart: expect.stringMatching(/^\d+$/), projectEnd: expect.stringMatching(/^\d+$/) }),
+          expect.objectContaining({
+            projectStart: expect.stringMatching(/^\d+$/),
+            projectEnd: expect.stringMatching(/^\d+$/),
+          }),
         ),
     ],
     [
@@ -61,19 +75,23 @@ describe('GET endpoints', () => {
     [
       'activity information',
       '/ConstructionActivity/1',
-      (data) => expect(data).toEqual(expect.objectContaining({ ...infoFields, name: 'Excavation-E1' })),
+      (data) =>
+        expect(data).toEqual(expect.objectContaining({ ...infoFields, name: 'Excavation-E1' })),
     ],
     [
       'resource kinds',
       '/ConstructionActivity/FindResources/1',
-      (data) => expect(data).toEqual(expect.objectContaining({ types: expect.arrayContaining([text]) })),
+      (data) =>
+        expect(data).toEqual(expect.objectContaining({ types: expect.arrayContaining([text]) })),
     ],
     [
       'materials',
       '/Material/Resources/1',
       (data) =>
         expect(data).toEqual(
-          expect.arrayContaining([{ id: num, name: text, unit: text, quantity: num, supplier: text }]),
+          expect.arrayContaining([
+            { id: num, name: text, unit: text, quantity: num, supplier: text },
+          ]),
         ),
     ],
     [
@@ -82,7 +100,15 @@ describe('GET endpoints', () => {
       (data) =>
         expect(data).toEqual(
           expect.arrayContaining([
-            { id: num, name: text, description: text, manufacture: text, model: text, source: text, image: fileUrl('jpg') },
+            {
+              id: num,
+              name: text,
+              description: text,
+              manufacture: text,
+              model: text,
+              source: text,
+              image: fileUrl('jpg'),
+            },
           ]),
         ),
     ],
@@ -94,7 +120,16 @@ describe('GET endpoints', () => {
           expect.arrayContaining([
             {
               id: num,
-              user: { id: num, fullName: text, username: text, avatar: fileUrl('png'), position: text, mobile: text, email: text, status: text },
+              user: {
+                id: num,
+                fullName: text,
+                username: text,
+                avatar: fileUrl('png'),
+                position: text,
+                mobile: text,
+                email: text,
+                status: text,
+              },
             },
           ]),
         ),
@@ -103,18 +138,25 @@ describe('GET endpoints', () => {
 
   it('builds picture addresses from the Host the client used', async () => {
     const reply = await get(server.url, '/api/v1/Project/2', { Host: '192.168.1.20:8180' });
-    expect(reply.json).toMatchObject({ data: { cover: 'http://192.168.1.20:8180/files/bridge-arch.jpg' } });
+    expect(reply.json).toMatchObject({
+      data: { cover: 'http://192.168.1.20:8180/files/bridge-arch.jpg' },
+    });
   });
 
   it('serves every picture it refers to', async () => {
     const pictures = [
       ((await okData('/Project/1')) as { cover: string }).cover,
       ...((await okData('/Equipment/Resources/2')) as { image: string }[]).map((e) => e.image),
-      ...((await okData('/Human/Resources/2')) as { user: { avatar: string } }[]).map((s) => s.user.avatar),
+      ...((await okData('/Human/Resources/2')) as { user: { avatar: string } }[]).map(
+        (s) => s.user.avatar,
+      ),
     ];
     for (const address of pictures) {
       const reply = await get(server.url, new URL(address).pathname);
-      expect([reply.status, reply.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\//)]);
+      expect([reply.status, reply.headers['content-type']]).toEqual([
+        200,
+        expect.stringMatching(/^image\//),
+      ]);
     }
   });
 });
@@ -140,7 +182,9 @@ describe('demo data', () => {
       const projects = (await okData(`/Project/ProjectType/${typeId}`)) as { id: number }[];
       expect(projects.length).toBeGreaterThanOrEqual(3);
       for (const { id } of projects) {
-        expect(((await okData(`/ConstructionActivity/Project/${id}`)) as unknown[]).length).toBeGreaterThan(0);
+        expect(
+          ((await okData(`/ConstructionActivity/Project/${id}`)) as unknown[]).length,
+        ).toBeGreaterThan(0);
       }
     }
   });
@@ -196,13 +240,19 @@ describe('ids', () => {
     ['POST', '/api/v1/Project/1'],
     ['DELETE', '/api/v1/Project/1'],
   ])('%s %s is not a route: 404 with the envelope', async (method, path) => {
-    const reply = await request(server.url, path, { method, body: method === 'GET' ? undefined : '{}' });
+    const reply = await request(server.url, path, {
+      method,
+      body: method === 'GET' ? undefined : '{}',
+    });
     expect(reply.status).toBe(404);
     expect(reply.json).toEqual({ status: 'NOT_FOUND', msg: expect.any(String) });
   });
 
   it('refuses a path that is not valid percent-encoding', async () => {
     const reply = await get(server.url, '/api/v1/Project/%E0%A4%A');
-    expect([reply.status, reply.json]).toEqual([400, { status: 'BAD_REQUEST', msg: expect.any(String) }]);
+    expect([reply.status, reply.json]).toEqual([
+      400,
+      { status: 'BAD_REQUEST', msg: expect.any(String) },
+    ]);
   });
 });

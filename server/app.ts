@@ -1,6 +1,10 @@
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance,
-  type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { replies } from './envelope';
 import { createRepository } from './db/repository';
 import { openDatabase } from './db/schema';
@@ -75,7 +79,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(),
   );
 
-  registerLoginRoute(app, repo, { ...defaultLoginLimits, ...options.loginLimits }, options.now ?? Date.now);
+  registerLoginRoute(
+    app,
+    repo,
+    { ...defaultLoginLimits, ...options.loginLimits },
+    options.now ?? Date.now,
+  );
   registerApiRoutes(app, repo);
   void app.register((instance) => registerWebRoutes(instance, path.resolve(options.webDir)));
 

@@ -77,14 +77,21 @@ describe("the app's client against the reference server", () => {
     [
       'equipmentResources',
       () => api.equipmentResources(1),
-      ok(expect.arrayContaining([expect.objectContaining({ name: 'Hydraulic Excavator', model: text })])),
+      ok(
+        expect.arrayContaining([
+          expect.objectContaining({ name: 'Hydraulic Excavator', model: text }),
+        ]),
+      ),
     ],
     [
       'humanResources',
       () => api.humanResources(1),
       ok(
         expect.arrayContaining([
-          { id: expect.any(Number), user: expect.objectContaining({ fullName: 'Linh Tran', avatar: text }) },
+          {
+            id: expect.any(Number),
+            user: expect.objectContaining({ fullName: 'Linh Tran', avatar: text }),
+          },
         ]),
       ),
     ],
@@ -93,9 +100,21 @@ describe("the app's client against the reference server", () => {
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['a refused sign-in', () => api.Login({ password: 'wrong', username: 'demo' }), { status: 'FAIL', msg: text }],
-    ['an unknown project', () => api.projectInfo(404), { status: 101, msg: 'Error in Project Info' }],
-    ['an id that is not a number', () => api.humanResources('x'), { status: 101, msg: 'Error in humanResources Info' }],
+    [
+      'a refused sign-in',
+      () => api.Login({ password: 'wrong', username: 'demo' }),
+      { status: 'FAIL', msg: text },
+    ],
+    [
+      'an unknown project',
+      () => api.projectInfo(404),
+      { status: 101, msg: 'Error in Project Info' },
+    ],
+    [
+      'an id that is not a number',
+      () => api.humanResources('x'),
+      { status: 101, msg: 'Error in humanResources Info' },
+    ],
   ])('%s ends in a reply the app treats as a failure', async (_name, call, expected) => {
     expect(await call()).toEqual(expected);
   });

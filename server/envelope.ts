@@ -1,11 +1,5 @@
 // Every reply of the API is one of these envelopes; the app decides success by `status` alone.
-export type Status =
-  | 'OK'
-  | 'FAIL'
-  | 'BAD_REQUEST'
-  | 'NOT_FOUND'
-  | 'TOO_MANY_REQUESTS'
-  | 'ERROR';
+export type Status = 'OK' | 'FAIL' | 'BAD_REQUEST' | 'NOT_FOUND' | 'TOO_MANY_REQUESTS' | 'ERROR';
 
 export interface Envelope<T = unknown> {
   status: Status;

@@ -48,7 +48,8 @@ describe('sign-in', () => {
     const first = replies[0];
     expect(first.status).toBe(200);
     expect(first.json).toEqual({ status: 'FAIL', msg: expect.any(String) });
-    for (const reply of replies) expect([reply.status, reply.text]).toEqual([first.status, first.text]);
+    for (const reply of replies)
+      expect([reply.status, reply.text]).toEqual([first.status, first.text]);
   });
 
   it.each<[string, string, Record<string, string>]>([
@@ -60,9 +61,17 @@ describe('sign-in', () => {
     ['missing the password', '{"username":"demo"}', {}],
     ['numbers instead of texts', '{"password":1234,"username":1}', {}],
     ['prototype pollution', '{"__proto__":{"x":1},"password":"a","username":"b"}', {}],
-    ['over the size limit', JSON.stringify({ password: 'x'.repeat(8 * 1024), username: 'demo' }), {}],
+    [
+      'over the size limit',
+      JSON.stringify({ password: 'x'.repeat(8 * 1024), username: 'demo' }),
+      {},
+    ],
     ['a user name too long', JSON.stringify({ password: 'x', username: 'u'.repeat(200) }), {}],
-    ['sent as plain text', JSON.stringify({ password: 'x', username: 'demo' }), { 'Content-Type': 'text/plain' }],
+    [
+      'sent as plain text',
+      JSON.stringify({ password: 'x', username: 'demo' }),
+      { 'Content-Type': 'text/plain' },
+    ],
   ])('refuses a body that is %s with 400 and the envelope', async (_name, body, headers) => {
     const reply = await login(server.url, body, headers);
     expect(reply.status).toBe(400);
@@ -85,7 +94,8 @@ describe('sign-in limits', () => {
   const attempt = (username: string, password: string) => login(server.url, { password, username });
 
   it('holds a user name after five failures, other users still sign in, and it wears off', async () => {
-    for (let i = 0; i < 5; i++) expect((await attempt('demo', 'guess')).json).toMatchObject({ status: 'FAIL' });
+    for (let i = 0; i < 5; i++)
+      expect((await attempt('demo', 'guess')).json).toMatchObject({ status: 'FAIL' });
 
     const held = await attempt('demo', testPassword);
     expect(held.status).toBe(429);
@@ -104,7 +114,9 @@ describe('sign-in limits', () => {
 
   it('holds a burst of parallel guesses to the limit', async () => {
     const replies = await Promise.all(Array.from({ length: 9 }, () => attempt('demo', 'guess')));
-    expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 200, 200, 200, 429, 429, 429, 429]);
+    expect(replies.map((r) => r.status).sort()).toEqual([
+      200, 200, 200, 200, 200, 429, 429, 429, 429,
+    ]);
   });
 
   it('holds a client address after its attempts, whatever the user names', async () => {

@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { get, login, makeTempDir, request, startTestServer, testPassword } from './test/helpers';
+import {
+  get,
+  login,
+  makeTempDir,
+  removeDir,
+  request,
+  startTestServer,
+  testPassword,
+} from './test/helpers';
 
 /** Every row of every table, read through a connection of its own. */
 function dump(dbPath: string): string {
@@ -30,25 +38,30 @@ function rawHttp(url: string, bytes: string): Promise<string> {
 }
 
 it('keeps what is stored across a restart and does not seed again', async () => {
-  const first = await startTestServer();
+  const dir = makeTempDir();
+  const dbPath = path.join(dir, 'corvane.db');
+  const first = await startTestServer({ dbPath });
   await first.close();
 
-  const db = new Database(first.dbPath);
+  const db = new Database(dbPath);
   db.prepare('UPDATE project SET name = ? WHERE id = 1').run('Bridge Project P1 (rebuilt)');
   db.close();
-  const before = dump(first.dbPath);
+  const before = dump(dbPath);
 
-  const second = await startTestServer({ dbPath: first.dbPath, demoPassword: 'another-password' });
+  const second = await startTestServer({ dbPath, demoPassword: 'another-password' });
   try {
     expect((await get(second.url, '/api/v1/Project/1')).json).toMatchObject({
       data: { name: 'Bridge Project P1 (rebuilt)' },
     });
-    expect((await login(second.url, { password: testPassword, username: 'demo' })).json).toMatchObject({
+    expect(
+      (await login(second.url, { password: testPassword, username: 'demo' })).json,
+    ).toMatchObject({
       status: 'OK',
     });
-    expect(dump(first.dbPath)).toBe(before);
+    expect(dump(dbPath)).toBe(before);
   } finally {
     await second.close();
+    removeDir(dir);
   }
 });
 
@@ -57,7 +70,7 @@ it('changes nothing stored and keeps serving through a run of bad requests', asy
   try {
     const before = dump(server.dbPath);
     const bad = [
-      get(server.url, `/api/v1/Project/${encodeURIComponent("1; DELETE FROM project")}`),
+      get(server.url, `/api/v1/Project/${encodeURIComponent('1; DELETE FROM project')}`),
       get(server.url, `/api/v1/Human/Resources/${encodeURIComponent('1 OR 1=1')}`),
       request(server.url, '/api/v1/Project/1', { method: 'PUT', body: '{"name":"x"}' }),
       login(server.url, { password: "' OR '1'='1", username: "demo'; DROP TABLE app_user; --" }),
@@ -66,9 +79,14 @@ it('changes nothing stored and keeps serving through a run of bad requests', asy
     ];
     for (const reply of await Promise.all(bad)) {
       expect(reply.status).toBeLessThan(500);
-      expect(reply.json).toEqual({ status: expect.not.stringMatching(/^OK$/), msg: expect.any(String) });
+      expect(reply.json).toEqual({
+        status: expect.not.stringMatching(/^OK$/),
+        msg: expect.any(String),
+      });
     }
-    expect(await rawHttp(server.url, 'GARBAGE / HTTP/9.9\r\n\r\n')).toMatch(/^HTTP\/1\.1 400[^]*"BAD_REQUEST"/);
+    expect(await rawHttp(server.url, 'GARBAGE / HTTP/9.9\r\n\r\n')).toMatch(
+      /^HTTP\/1\.1 400[^]*"BAD_REQUEST"/,
+    );
 
     expect((await get(server.url, '/api/v1/Project/1')).status).toBe(200);
     expect(dump(server.dbPath)).toBe(before);
@@ -118,4 +136,5 @@ it('never writes the demo password to the database file or the log', async () =>
     expect([file, bytes.includes(testPassword)]).toEqual([file, false]);
     expect([file, bytes.includes(Buffer.from(testPassword, 'utf16le'))]).toEqual([file, false]);
   }
+  removeDir(dir);
 });

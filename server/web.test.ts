@@ -6,9 +6,15 @@ const bundle = '/_expo/static/js/web/index-0a1b2c.js';
 
 function writeBuild(webDir: string, version: number) {
   fs.mkdirSync(path.join(webDir, path.dirname(bundle)), { recursive: true });
-  fs.writeFileSync(path.join(webDir, 'index.html'), `<html><script src="${bundle}" defer></script></html>`);
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    `<html><script src="${bundle}" defer></script></html>`,
+  );
   fs.writeFileSync(path.join(webDir, bundle), 'console.log("app")');
-  fs.writeFileSync(path.join(webDir, 'version.json'), JSON.stringify({ version, bundle, bytes: 18 }));
+  fs.writeFileSync(
+    path.join(webDir, 'version.json'),
+    JSON.stringify({ version, bundle, bytes: 18 }),
+  );
 }
 
 describe('without a web build', () => {
@@ -20,7 +26,10 @@ describe('without a web build', () => {
 
   it.each(['/', '/app-version'])('%s answers 404 with the envelope', async (target) => {
     const reply = await get(server.url, target);
-    expect([reply.status, reply.json]).toEqual([404, { status: 'NOT_FOUND', msg: expect.any(String) }]);
+    expect([reply.status, reply.json]).toEqual([
+      404,
+      { status: 'NOT_FOUND', msg: expect.any(String) },
+    ]);
   });
 
   it('publishes a build dropped in while running', async () => {
@@ -57,7 +66,10 @@ describe('with a web build', () => {
   });
 
   it('sees a new version as soon as its file changes', async () => {
-    fs.writeFileSync(path.join(server.webDir, 'version.json'), JSON.stringify({ version: 2000, bundle, bytes: 18 }));
+    fs.writeFileSync(
+      path.join(server.webDir, 'version.json'),
+      JSON.stringify({ version: 2000, bundle, bytes: 18 }),
+    );
     expect((await get(server.url, '/app-version')).json).toMatchObject({ version: 2000 });
   });
 

@@ -7,7 +7,7 @@
  *   npm run bench:chart -- --no-build reuse bench/.out/chart-web (--verbose: every move)
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -27,7 +27,13 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+/**
+ * Metro caches transformed files without the EXPO_PUBLIC_ values they were built with: the
+ * bench build gets its own cache (under TMPDIR) so a later app export cannot pick up the bench.
+ */
 function exportWeb() {
+  const cache = join(ROOT, 'bench/.out/chart-cache');
+  mkdirSync(cache, { recursive: true });
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'bench/.out/chart-web', '--clear'],
@@ -37,6 +43,7 @@ function exportWeb() {
       env: {
         ...process.env,
         EXPO_PUBLIC_CHART_BENCH: '1',
+        TMPDIR: cache,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_UNSTABLE_HEADLESS: '1',

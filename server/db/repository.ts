@@ -65,7 +65,9 @@ export function createRepository(db: Db) {
     userByName: db.prepare<[string], UserRow>(
       'SELECT id, username, full_name, password_hash, firm_id FROM app_user WHERE username = ?',
     ),
-    firm: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM firm WHERE id = ?'),
+    firm: db.prepare<[number], { id: number; name: string }>(
+      'SELECT id, name FROM firm WHERE id = ?',
+    ),
     typesOfFirm: db.prepare<[number], ProjectTypeRecord>(
       'SELECT id, name FROM project_type WHERE firm_id = ? ORDER BY position',
     ),

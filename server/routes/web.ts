@@ -45,7 +45,8 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
   // Read on every request: a build dropped in while the server runs is published at once.
   app.get('/app-version', async (_request, reply) => {
     const published = await readVersion(webDir);
-    if (!published) return reply.code(404).header('Cache-Control', 'no-store').send(replies.notFound);
+    if (!published)
+      return reply.code(404).header('Cache-Control', 'no-store').send(replies.notFound);
     return reply.header('Cache-Control', 'no-store').send(published);
   });
 

@@ -24,14 +24,24 @@ export function makeTempDir(prefix = 'corvane-server-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+export function removeDir(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  // A folder made here goes with the server; one given through dbPath belongs to the caller.
+  const ownsDir = !options.dbPath;
   const dir = options.dbPath ? path.dirname(options.dbPath) : makeTempDir();
   const dbPath = options.dbPath ?? path.join(dir, 'corvane.db');
   const webDir = options.webDir ?? path.join(dir, 'web');
   const app = buildServer({ demoPassword: testPassword, ...options, dbPath, webDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
-  return { app, url: `http://127.0.0.1:${port}`, dir, dbPath, webDir, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    if (ownsDir) removeDir(dir);
+  };
+  return { app, url: `http://127.0.0.1:${port}`, dir, dbPath, webDir, close };
 }
 
 export interface RawReply {
@@ -57,7 +67,9 @@ export function request(
         method: init.method ?? 'GET',
         headers: {
           ...(!init.bare && appHeaders),
-          ...(init.body !== undefined && { 'Content-Length': String(Buffer.byteLength(init.body)) }),
+          ...(init.body !== undefined && {
+            'Content-Length': String(Buffer.byteLength(init.body)),
+          }),
           ...init.headers,
         },
       },
