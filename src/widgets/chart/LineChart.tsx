@@ -15,7 +15,7 @@ import {
   tickCount,
 } from './chartMath';
 import { crossPath, isSortedByX, projectPoints } from './chartPaths';
-import { AXIS_FONT_SIZE, markerLines, plotRect } from './chartText';
+import { AXIS_FONT_SIZE, VALUE_FONT_SIZE, markerLines, plotRect } from './chartText';
 import { MarkerBalloon } from './MarkerBalloon';
 import { SeriesLines, SeriesPoints } from './SeriesLayers';
 import type { ChartMarker, ChartSeries, LineChartProps, PointRef } from './types';
@@ -34,6 +34,12 @@ const DEFAULT_GRID_LINE = 'rgba(0,0,0,0.06)';
 const FONT_FAMILY = Platform.select({
   web: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
 });
+
+/** Room between a point and its balloon: past the dot, and past the printed value if any. */
+function balloonOffset(series?: ChartSeries): number {
+  const dot = Math.max(series?.dotRadius ?? 0, 2) + 3;
+  return series?.showValues ? dot + (series.valueFontSize ?? VALUE_FONT_SIZE) + 1 : dot;
+}
 
 /** A numeric line chart with tap markers, drag with deceleration and per-axis pinch zoom. */
 export function LineChart(props: LineChartProps) {
@@ -54,7 +60,7 @@ export function LineChart(props: LineChartProps) {
     [series, xMin, xMax, yMin, yMax],
   );
   const plot = useMemo(() => {
-    const count = tickCount(height - 33, Y_LABEL_SPACING);
+    const count = tickCount(plotRect(width, height, []).height, Y_LABEL_SPACING);
     const labels = domainTicks(bounds.yMin, bounds.yMax, count).map((t) => t.label);
     return plotRect(width, height, labels);
   }, [width, height, bounds.yMin, bounds.yMax]);
@@ -168,7 +174,7 @@ export function LineChart(props: LineChartProps) {
             lines={markerLines(picked)}
             marker={marker}
             area={{ width, height }}
-            offset={Math.max(pickedSeries?.dotRadius ?? 0, 2) + 3}
+            offset={balloonOffset(pickedSeries)}
             testID={testID && `${testID}.marker`}
           />
         ) : null}

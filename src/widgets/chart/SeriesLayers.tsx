@@ -3,7 +3,7 @@ import { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 
 import { isInPlot } from './chartMath';
 import { areaPath, dashArray, dotsPath, linePath, type Projected } from './chartPaths';
-import { valueText } from './chartText';
+import { VALUE_FONT_SIZE, valueText } from './chartText';
 import type { ChartSeries, PlotRect, ScreenPoint } from './types';
 
 /** Past this many visible points dots merge into one path and lose their own testIDs. */
@@ -60,7 +60,7 @@ export const SeriesPoints = memo(function SeriesPoints(props: PointsProps) {
     shown.length * 2 * (series.dotRadius ?? 0) <= plot.width ? (series.dotRadius ?? 0) : 0;
   const dotColor = series.dotColor ?? series.color;
   const asElements = shown.length <= POINT_ELEMENT_LIMIT;
-  const fontSize = series.valueFontSize ?? 9;
+  const fontSize = series.valueFontSize ?? VALUE_FONT_SIZE;
   const valueLift = Math.max(radius, 1) * 1.75 + 2;
 
   return (

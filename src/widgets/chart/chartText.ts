@@ -59,6 +59,7 @@ export function estimateTextWidth(text: string, fontSize: number): number {
 }
 
 export const AXIS_FONT_SIZE = 10;
+export const VALUE_FONT_SIZE = 9;
 export const LABEL_GAP = 5;
 
 /**

@@ -61,7 +61,7 @@ export type LineChartProps = {
   /** Drawn at the lower right corner of the plot. */
   description?: string;
   descriptionColor?: string;
-  /** Balloon shown for a tapped point; `false` turns selection off. */
+  /** Balloon for a tapped point; `false` shows none (highlight lines still follow taps). */
   marker?: ChartMarker | false;
   /** Frame around the plot area. */
   borderColor?: string;

@@ -52,7 +52,8 @@ export function useChartGestures(options: Options) {
       frame.current = null;
     };
     const startFling = (vx: number, vy: number) => {
-      const { friction } = latest.current;
+      // A friction of 1 or more would never stop short of an edge.
+      const friction = Math.min(latest.current.friction, 0.999);
       if (friction <= 0 || Math.hypot(vx, vy) < MIN_FLING_VELOCITY) return;
       let fling: Fling | null = { vx, vy };
       let last: number | null = null;
@@ -61,7 +62,7 @@ export function useChartGestures(options: Options) {
         // A stalled frame must not turn into one long jump.
         const dt = last === null ? FRAME_MS : Math.min(now - last, 4 * FRAME_MS);
         last = now;
-        const step = flingStep(fling, dt, latest.current.friction);
+        const step = flingStep(fling, dt, friction);
         const before = store.get();
         const after = panViewport(before, latest.current.plot, step.dx, step.dy);
         store.set(after);
