@@ -151,8 +151,9 @@ type AppTestContext = {
 };
 
 /**
- * Per test: a loopback server and a watched `Alert.alert`. Afterwards the app is unmounted before
- * the server closes, so transitions still running cannot land outside `act`.
+ * Per test: a loopback server and a watched `Alert.alert`. Call it inside the file's `describe`:
+ * hooks of a `describe` run before the library's own cleanup, which first yields to the timers, so
+ * the app is unmounted before a transition still running can redraw it outside `act`.
  */
 export function appTestContext(): AppTestContext {
   const context = {} as AppTestContext;

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { ScriptedReply } from '../../test/loopbackServer';
 import { failReply, okReply } from '../../test/replies';
 import {
+  appTestContext,
   openProject,
   openType,
   paths,
@@ -12,18 +13,8 @@ import {
   SCENE,
   signInReply,
   stackKeys,
-  appTestContext,
 } from '../../test/renderApp';
 import { projectTypeTitle } from './projectTitle';
-
-const context = appTestContext();
-
-const types = [
-  { id: 2, name: 'metro_line' },
-  { id: 3, name: 'tunnelWorks' },
-];
-const projectButtons = () =>
-  screen.queryAllByTestId(/^selectProject\.project\./).map((b) => b.props.accessibilityLabel);
 
 describe('projectTypeTitle', () => {
   it.each([
@@ -42,122 +33,142 @@ describe('projectTypeTitle', () => {
   });
 });
 
-it('asks for the projects of the chosen type and lists them under its title', async () => {
-  context.server.reply(paths.login, signInReply(types));
-  context.server.reply(paths.projects(3), {
-    json: okReply([
-      { id: 8, name: 'Ridge Road Tunnel' },
-      { id: 9, name: 'Cable Duct Tunnel' },
-    ]),
-  });
-  await renderApp(context.server);
-  await pressLogin();
+describe('SelectProject', () => {
+  const context = appTestContext();
 
-  await openType(3, 9);
-
-  expect(screen.getByTestId('selectProject.title')).toHaveTextContent('Tunnel Works');
-  expect(projectButtons()).toEqual(['Ridge Road Tunnel', 'Cable Duct Tunnel']);
-  expect(context.server.requests.map((request) => request.url)).toEqual([
-    paths.login,
-    paths.projects(3),
-  ]);
-});
-
-describe('while the projects are asked for', () => {
-  type Row = [outcome: string, reply: ScriptedReply, buttons: string[]];
-  const rows: Row[] = [
-    ['the list', { json: okReply([{ id: 8, name: 'Ridge Road Tunnel' }]) }, ['Ridge Road Tunnel']],
-    ['a failure', { status: 500, body: 'busy' }, []],
+  const types = [
+    { id: 2, name: 'metro_line' },
+    { id: 3, name: 'tunnelWorks' },
   ];
+  const projectButtons = () =>
+    screen.queryAllByTestId(/^selectProject\.project\./).map((b) => b.props.accessibilityLabel);
 
-  it.each(rows)('covers the screen until %s arrives', async (_outcome, reply, buttons) => {
+  it('asks for the projects of the chosen type and lists them under its title', async () => {
     context.server.reply(paths.login, signInReply(types));
-    context.server.reply(paths.projects(3), { ...reply, delayMs: 200 });
-    const { store } = await renderApp(context.server);
+    context.server.reply(paths.projects(3), {
+      json: okReply([
+        { id: 8, name: 'Ridge Road Tunnel' },
+        { id: 9, name: 'Cable Duct Tunnel' },
+      ]),
+    });
+    await renderApp(context.server);
     await pressLogin();
 
-    fireEvent.press(screen.getByTestId('selectMain.type.3'));
+    await openType(3, 9);
 
-    expect(screen.getByTestId('selectProject.loading')).toBeOnTheScreen();
-    expect(store.getState().user.getProjectType).toBe(true);
-    await waitFor(() => expect(screen.queryByTestId('selectProject.loading')).toBeNull(), SCENE);
-    expect(store.getState().user.getProjectType).toBe(false);
-    expect(projectButtons()).toEqual(buttons);
-    expect(context.alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('selectProject.title')).toHaveTextContent('Tunnel Works');
+    expect(projectButtons()).toEqual(['Ridge Road Tunnel', 'Cable Duct Tunnel']);
+    expect(context.server.requests.map((request) => request.url)).toEqual([
+      paths.login,
+      paths.projects(3),
+    ]);
   });
-});
 
-it.each([
-  ['a refusal', { json: failReply() }],
-  ['a body that is not JSON', { body: 'not json' }],
-])(
-  'keeps showing the last list, without a message, after %s',
-  async (_outcome, reply: ScriptedReply) => {
+  describe('while the projects are asked for', () => {
+    type Row = [outcome: string, reply: ScriptedReply, buttons: string[]];
+    const rows: Row[] = [
+      [
+        'the list',
+        { json: okReply([{ id: 8, name: 'Ridge Road Tunnel' }]) },
+        ['Ridge Road Tunnel'],
+      ],
+      ['an empty list', { json: okReply([]) }, []],
+      ['a failure', { status: 500, body: 'busy' }, []],
+    ];
+
+    it.each(rows)('covers the screen until %s arrives', async (_outcome, reply, buttons) => {
+      context.server.reply(paths.login, signInReply(types));
+      context.server.reply(paths.projects(3), reply);
+      const { store } = await renderApp(context.server);
+      await pressLogin();
+
+      fireEvent.press(screen.getByTestId('selectMain.type.3'));
+
+      // No reply can be taken before the next await: the request is still running here.
+      expect(screen.getByTestId('selectProject.loading')).toBeOnTheScreen();
+      expect(store.getState().user.getProjectType).toBe(true);
+      await waitFor(() => expect(screen.queryByTestId('selectProject.loading')).toBeNull(), SCENE);
+      expect(store.getState().user.getProjectType).toBe(false);
+      expect(projectButtons()).toEqual(buttons);
+      expect(context.alert).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['a refusal', { json: failReply() }],
+    ['a body that is not JSON', { body: 'not json' }],
+  ])(
+    'keeps showing the last list, without a message, after %s',
+    async (_outcome, reply: ScriptedReply) => {
+      context.server.reply(paths.login, signInReply(types));
+      context.server.reply(paths.projects(2), {
+        json: okReply([{ id: 5, name: 'Metro Line 3 Viaduct' }]),
+      });
+      context.server.reply(paths.projects(3), reply);
+      const { store } = await renderApp(context.server);
+      await pressLogin();
+      await openType(2, 5);
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+      fireEvent.press(await screen.findByTestId('selectMain.type.3', {}, SCENE));
+
+      await waitFor(() => expect(store.getState().user.getProjectType).toBe(false), SCENE);
+      expect(requestsTo(context.server, paths.projects(3))).toHaveLength(1);
+      expect(screen.getByTestId('selectProject.title')).toHaveTextContent('Tunnel Works');
+      expect(projectButtons()).toEqual(['Metro Line 3 Viaduct']);
+      expect(context.alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('"Back" puts a fresh choice of project type in place of the project list', async () => {
     context.server.reply(paths.login, signInReply(types));
     context.server.reply(paths.projects(2), {
       json: okReply([{ id: 5, name: 'Metro Line 3 Viaduct' }]),
     });
-    context.server.reply(paths.projects(3), reply);
-    const { store } = await renderApp(context.server);
+    await renderApp(context.server);
     await pressLogin();
     await openType(2, 5);
+
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
 
-    fireEvent.press(await screen.findByTestId('selectMain.type.3', {}, SCENE));
-
-    await waitFor(() => expect(store.getState().user.getProjectType).toBe(false), SCENE);
-    expect(requestsTo(context.server, paths.projects(3))).toHaveLength(1);
-    expect(screen.getByTestId('selectProject.title')).toHaveTextContent('Tunnel Works');
-    expect(projectButtons()).toEqual(['Metro Line 3 Viaduct']);
-    expect(context.alert).not.toHaveBeenCalled();
-  },
-);
-
-it('"Back" puts a fresh choice of project type in place of the project list', async () => {
-  context.server.reply(paths.login, signInReply(types));
-  context.server.reply(paths.projects(2), {
-    json: okReply([{ id: 5, name: 'Metro Line 3 Viaduct' }]),
-  });
-  await renderApp(context.server);
-  await pressLogin();
-  await openType(2, 5);
-
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-
-  expect(await screen.findByText('Select project type', {}, SCENE)).toBeOnTheScreen();
-  expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectMain']);
-  await waitFor(
-    () => expect(screen.queryByTestId('selectProject', { includeHiddenElements: true })).toBeNull(),
-    SCENE,
-  );
-});
-
-describe('choosing a project', () => {
-  type Row = [id: number | string, scene: string, tabs: string[]];
-  const all = ['Project', 'Construction', 'Controlling', 'Alert', 'More'];
-  const rows: Row[] = [
-    [1, 'Home', all],
-    ['1', 'Home', all],
-    [2, 'Home2', all.filter((tab) => tab !== 'Controlling')],
-    ['3', 'Home2', all.filter((tab) => tab !== 'Controlling')],
-  ];
-
-  it.each(rows)('of type %p opens %s with its tabs', async (id, scene, tabs) => {
-    await openProject(context.server, { type: { id, name: 'some type' } });
-
-    const entries = within(screen.getByTestId('tabbar')).getAllByRole('tab');
-    expect(entries.map((entry) => entry.props.testID)).toEqual(tabs.map((tab) => `tabbar.${tab}`));
-    expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectProject', scene]);
+    expect(await screen.findByText('Select project type', {}, SCENE)).toBeOnTheScreen();
+    expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectMain']);
+    await waitFor(
+      () =>
+        expect(screen.queryByTestId('selectProject', { includeHiddenElements: true })).toBeNull(),
+      SCENE,
+    );
   });
 
-  it('records it and resets the project screen to its information', async () => {
-    const { store } = await openProject(context.server, {
-      project: { id: 3, name: 'Bridge Project P3' },
-      preloadedState: { home: { projectType: 'cost', projectSelect: 9 } },
+  describe('choosing a project', () => {
+    type Row = [id: number | string, scene: string, tabs: string[]];
+    const all = ['Project', 'Construction', 'Controlling', 'Alert', 'More'];
+    const rows: Row[] = [
+      [1, 'Home', all],
+      ['1', 'Home', all],
+      [2, 'Home2', all.filter((tab) => tab !== 'Controlling')],
+      ['3', 'Home2', all.filter((tab) => tab !== 'Controlling')],
+    ];
+
+    it.each(rows)('of type %p opens %s with its tabs', async (id, scene, tabs) => {
+      await openProject(context.server, { type: { id, name: 'some type' } });
+
+      const entries = within(screen.getByTestId('tabbar')).getAllByRole('tab');
+      expect(entries.map((entry) => entry.props.testID)).toEqual(
+        tabs.map((tab) => `tabbar.${tab}`),
+      );
+      expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectProject', scene]);
     });
 
-    expect(store.getState().home).toMatchObject({ projectSelect: 3, projectType: 'information' });
-    expect(screen.getByTestId('project.segment.information')).toBeSelected();
-    expect(screen.getByTestId('project.information')).toBeOnTheScreen();
+    it('records it and resets the project screen to its information', async () => {
+      const { store } = await openProject(context.server, {
+        project: { id: 3, name: 'Bridge Project P3' },
+        preloadedState: { home: { projectType: 'cost', projectSelect: 9 } },
+      });
+
+      expect(store.getState().home).toMatchObject({ projectSelect: 3, projectType: 'information' });
+      expect(screen.getByTestId('project.segment.information')).toBeSelected();
+      expect(screen.getByTestId('project.information')).toBeOnTheScreen();
+    });
   });
 });

@@ -2,135 +2,153 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { buildServer } from '../../../server/app';
 import type { ScriptedReply } from '../../test/loopbackServer';
 import { failReply, loginData, okReply } from '../../test/replies';
 import {
+  appTestContext,
+  openType,
   paths,
   pressLogin,
   renderApp,
+  SCENE,
   signInReply,
   stackKeys,
-  appTestContext,
 } from '../../test/renderApp';
 
-const context = appTestContext();
+describe('Welcome', () => {
+  const context = appTestContext();
 
-const login = () => screen.getByRole('button', { name: 'LOGIN' });
-const typeLabels = () =>
-  within(screen.getByTestId('selectMain'))
-    .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel as string);
+  const login = () => screen.getByRole('button', { name: 'LOGIN' });
+  const typeLabels = () =>
+    within(screen.getByTestId('selectMain'))
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string);
 
-it('keeps every keystroke in the store at once and hides the password', async () => {
-  const { store } = await renderApp(context.server);
+  it('starts alone, without a tab bar, and keeps every keystroke in the store', async () => {
+    const { store } = await renderApp(context.server);
+    expect(stackKeys()).toEqual(['Welcome']);
+    expect(screen.queryByTestId('tabbar', { includeHiddenElements: true })).toBeNull();
 
-  fireEvent.changeText(screen.getByTestId('welcome.username'), 'jdoe');
-  expect(store.getState().home.username).toBe('jdoe');
-  fireEvent.changeText(screen.getByTestId('welcome.password'), 's3cret');
-  expect(store.getState().home.password).toBe('s3cret');
+    fireEvent.changeText(screen.getByTestId('welcome.username'), 'jdoe');
+    expect(store.getState().home.username).toBe('jdoe');
+    fireEvent.changeText(screen.getByTestId('welcome.password'), 's3cret');
+    expect(store.getState().home.password).toBe('s3cret');
 
-  expect(screen.getByTestId('welcome.username')).toHaveDisplayValue('jdoe');
-  expect(screen.getByTestId('welcome.password')).toHaveDisplayValue('s3cret');
-  expect(screen.getByTestId('welcome.password').props.secureTextEntry).toBe(true);
-  expect(screen.getByTestId('welcome.username').props.secureTextEntry).toBe(false);
-});
+    expect(screen.getByTestId('welcome.username')).toHaveDisplayValue('jdoe');
+    expect(screen.getByTestId('welcome.password')).toHaveDisplayValue('s3cret');
+    expect(screen.getByTestId('welcome.password').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('welcome.username').props.secureTextEntry).toBe(false);
+  });
 
-it.each([
-  ['jdoe', 'pw', '{"password":"pw","username":"jdoe"}'],
-  ['', '', '{"password":"","username":""}'],
-  [' jdoe ', ' p w ', '{"password":" p w ","username":" jdoe "}'],
-])('posts user %p with password %p as typed', async (username, password, body) => {
-  context.server.reply(paths.login, { json: failReply() });
-  await renderApp(context.server);
-  fireEvent.changeText(screen.getByTestId('welcome.username'), username);
-  fireEvent.changeText(screen.getByTestId('welcome.password'), password);
-
-  fireEvent.press(login());
-
-  await waitFor(() => expect(context.alert).toHaveBeenCalled());
-  expect(context.server.requests).toHaveLength(1);
-  expect(context.server.requests[0]).toMatchObject({ method: 'POST', url: paths.login, body });
-});
-
-it('opens the project types in id order with the sign-in screen kept below', async () => {
-  context.server.reply(
-    paths.login,
-    signInReply([
-      { id: 3, name: 'Tunnels' },
-      { id: 1, name: 'Bridges' },
-      { id: 2, name: 'Metro' },
-    ]),
-  );
-  await renderApp(context.server);
-
-  await pressLogin();
-
-  expect(typeLabels()).toEqual(['Bridges', 'Metro', 'Tunnels', 'Sign out']);
-  expect(stackKeys()).toEqual(['Welcome', 'SelectMain']);
-  expect(context.alert).not.toHaveBeenCalled();
-});
-
-describe('when the sign-in does not go through', () => {
-  type Failure = [outcome: string, reply: ScriptedReply | 'closed port', message: string];
-  const failures: Failure[] = [
-    ['a refusal by the server', { json: failReply() }, 'Oops, something went wrong!'],
-    ['a status 500', { status: 500, json: okReply(loginData()) }, 'Oops, something went wrong!'],
-    ['a body that is not JSON', { body: '<html>busy</html>' }, 'Oops, something went wrong!'],
-    ['a refused connection', 'closed port', 'Oops, something went wrong!'],
-    [
-      'an accepted reply without the firm',
-      { json: okReply({ ...loginData(), constructionFirmDto: undefined }) },
-      'username or password is incorrect!',
-    ],
-    [
-      'an accepted reply whose firm lists no types',
-      { json: okReply({ ...loginData(), constructionFirmDto: { name: 'Corvane Build' } }) },
-      'username or password is incorrect!',
-    ],
-    [
-      'an accepted reply without data',
-      { json: { status: 'OK', msg: 'Success' } },
-      'username or password is incorrect!',
-    ],
-  ];
-
-  it.each(failures)('alerts and stays on sign-in after %s', async (_outcome, reply, message) => {
-    if (reply === 'closed port') await context.server.close();
-    else context.server.reply(paths.login, reply);
+  it.each([
+    ['jdoe', 'pw', '{"password":"pw","username":"jdoe"}'],
+    ['', '', '{"password":"","username":""}'],
+    [' jdoe ', ' p w ', '{"password":" p w ","username":" jdoe "}'],
+  ])('posts user %p with password %p as typed', async (username, password, body) => {
+    context.server.reply(paths.login, { json: failReply() });
     await renderApp(context.server);
+    fireEvent.changeText(screen.getByTestId('welcome.username'), username);
+    fireEvent.changeText(screen.getByTestId('welcome.password'), password);
 
     fireEvent.press(login());
 
-    await waitFor(() => expect(context.alert).toHaveBeenCalledTimes(1));
-    expect(context.alert).toHaveBeenCalledWith('Error', message);
-    expect(stackKeys()).toEqual(['Welcome']);
-    expect(login()).toBeOnTheScreen();
+    await waitFor(() => expect(context.alert).toHaveBeenCalled(), SCENE);
+    expect(context.server.requests).toHaveLength(1);
+    expect(context.server.requests[0]).toMatchObject({ method: 'POST', url: paths.login, body });
   });
-});
 
-it('signs the demo user in against the reference server', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-signin-'));
-  const reference = buildServer({
-    dbPath: path.join(dir, 'corvane.db'),
-    webDir: path.join(dir, 'web'),
-    demoPassword: 'corvane-demo',
-  });
-  try {
-    await reference.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = reference.server.address() as { port: number };
-    const { store } = await renderApp({ url: `http://127.0.0.1:${port}` });
-    fireEvent.changeText(screen.getByTestId('welcome.username'), 'demo');
-    fireEvent.changeText(screen.getByTestId('welcome.password'), 'corvane-demo');
+  it('opens the project types in id order with the sign-in screen kept below', async () => {
+    context.server.reply(
+      paths.login,
+      signInReply([
+        { id: 3, name: 'Tunnels' },
+        { id: 1, name: 'Bridges' },
+        { id: 2, name: 'Metro' },
+      ]),
+    );
+    await renderApp(context.server);
 
     await pressLogin();
 
-    expect(typeLabels()).toEqual(['bridge project', 'metro_line', 'tunnelWorks', 'Sign out']);
-    expect(store.getState().user.fullName).toBe('Linh Tran');
-  } finally {
-    await reference.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+    expect(typeLabels()).toEqual(['Bridges', 'Metro', 'Tunnels', 'Sign out']);
+    expect(stackKeys()).toEqual(['Welcome', 'SelectMain']);
+    expect(context.alert).not.toHaveBeenCalled();
+  });
+
+  describe('when the sign-in does not go through', () => {
+    type Failure = [outcome: string, reply: ScriptedReply | 'closed port', message: string];
+    const failures: Failure[] = [
+      ['a refusal by the server', { json: failReply() }, 'Oops, something went wrong!'],
+      ['a status 500', { status: 500, json: okReply(loginData()) }, 'Oops, something went wrong!'],
+      ['a body that is not JSON', { body: '<html>busy</html>' }, 'Oops, something went wrong!'],
+      ['a refused connection', 'closed port', 'Oops, something went wrong!'],
+      [
+        'an accepted reply without the firm',
+        { json: okReply({ ...loginData(), constructionFirmDto: undefined }) },
+        'username or password is incorrect!',
+      ],
+      [
+        'an accepted reply whose firm lists no types',
+        { json: okReply({ ...loginData(), constructionFirmDto: { name: 'Corvane Build' } }) },
+        'username or password is incorrect!',
+      ],
+      [
+        'an accepted reply without data',
+        { json: { status: 'OK', msg: 'Success' } },
+        'username or password is incorrect!',
+      ],
+    ];
+
+    it.each(failures)('alerts and stays on sign-in after %s', async (_outcome, reply, message) => {
+      if (reply === 'closed port') await context.server.close();
+      else context.server.reply(paths.login, reply);
+      await renderApp(context.server);
+
+      fireEvent.press(login());
+
+      await waitFor(() => expect(context.alert).toHaveBeenCalledTimes(1), SCENE);
+      expect(context.alert).toHaveBeenCalledWith('Error', message);
+      expect(stackKeys()).toEqual(['Welcome']);
+      expect(login()).toBeOnTheScreen();
+    });
+  });
+
+  it('takes the demo user to a bridge project of the reference server', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-signin-'));
+    const reference = buildServer({
+      dbPath: path.join(dir, 'corvane.db'),
+      webDir: path.join(dir, 'web'),
+      demoPassword: 'corvane-demo',
+    });
+    try {
+      await reference.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = reference.server.address() as { port: number };
+      const { store } = await renderApp({ url: `http://127.0.0.1:${port}` });
+      fireEvent.changeText(screen.getByTestId('welcome.username'), 'demo');
+      fireEvent.changeText(screen.getByTestId('welcome.password'), 'corvane-demo');
+
+      await pressLogin();
+      expect(typeLabels()).toEqual(['bridge project', 'metro_line', 'tunnelWorks', 'Sign out']);
+      await openType(1, 1);
+      expect(screen.getByTestId('selectProject.title')).toHaveTextContent('Bridge Project');
+      fireEvent.press(screen.getByRole('button', { name: 'Bridge Project P1' }));
+
+      const location = await screen.findByTestId('project.information.location.value', {}, SCENE);
+      await waitFor(
+        () => expect(location).toHaveTextContent('Red River crossing, north bank'),
+        SCENE,
+      );
+      expect(screen.getByTestId('header.title')).toHaveTextContent('Bridge Project P1');
+      expect(within(screen.getByTestId('tabbar')).getAllByRole('tab')).toHaveLength(5);
+      expect(store.getState().user.fullName).toBe('Linh Tran');
+      expect(context.alert).not.toHaveBeenCalled();
+    } finally {
+      cleanup();
+      await reference.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
