@@ -1,1 +1,5 @@
-if (process.env.EXPO_PUBLIC_CHART_BENCH === '1') { require('./bench/chart/entry'); } else { require('./src/app/index'); }
+if (process.env.EXPO_PUBLIC_CHART_BENCH === '1') {
+  require('./bench/chart/entry');
+} else {
+  require('./src/app/index');
+}

@@ -3,7 +3,14 @@ process.env.TZ = process.env.TZ || 'Europe/Berlin';
 
 const expoPreset = require('jest-expo/jest-preset');
 
-const esmPackages = ['react-redux', '@reduxjs/toolkit', 'redux', 'redux-thunk', 'immer', 'reselect'];
+const esmPackages = [
+  'react-redux',
+  '@reduxjs/toolkit',
+  'redux',
+  'redux-thunk',
+  'immer',
+  'reselect',
+];
 
 module.exports = {
   projects: [

@@ -29,12 +29,18 @@ async function main() {
         headers: req.headers,
         payload: body || undefined,
       });
-      res.writeHead(reply.statusCode, reply.headers as Record<string, string>).end(reply.rawPayload);
+      res
+        .writeHead(reply.statusCode, reply.headers as Record<string, string>)
+        .end(reply.rawPayload);
       return;
     }
     const file = join(webDir, path);
     const target = existsSync(file) && statSync(file).isFile() ? file : join(webDir, 'index.html');
-    const type = target.endsWith('.js') ? 'text/javascript' : target.endsWith('.html') ? 'text/html' : '';
+    const type = target.endsWith('.js')
+      ? 'text/javascript'
+      : target.endsWith('.html')
+        ? 'text/html'
+        : '';
     res.writeHead(200, type ? { 'Content-Type': type } : {}).end(readFileSync(target));
   });
   await new Promise<void>((done) => front.listen(0, '127.0.0.1', done));

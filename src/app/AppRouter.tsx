@@ -43,7 +43,12 @@ function Home({ route }: StackScreenProps<RootStackParamList, 'Home'>) {
   return (
     <HomeTabs.Navigator screenOptions={tabOptions} tabBar={TabBar} backBehavior="none">
       {homeTabs.map((key) => (
-        <HomeTabs.Screen key={key} name={key} component={tabScreens[key]} initialParams={initialParams} />
+        <HomeTabs.Screen
+          key={key}
+          name={key}
+          component={tabScreens[key]}
+          initialParams={initialParams}
+        />
       ))}
     </HomeTabs.Navigator>
   );
@@ -54,7 +59,12 @@ function Home2({ route }: StackScreenProps<RootStackParamList, 'Home2'>) {
   return (
     <Home2Tabs.Navigator screenOptions={tabOptions} tabBar={TabBar} backBehavior="none">
       {home2Tabs.map((key) => (
-        <Home2Tabs.Screen key={key} name={key} component={tabScreens[key]} initialParams={initialParams} />
+        <Home2Tabs.Screen
+          key={key}
+          name={key}
+          component={tabScreens[key]}
+          initialParams={initialParams}
+        />
       ))}
     </Home2Tabs.Navigator>
   );
@@ -69,11 +79,7 @@ export function AppRouter() {
         <Stack.Screen name="Home" component={Home} options={{ gestureEnabled: false }} />
         <Stack.Screen name="Home2" component={Home2} options={{ gestureEnabled: false }} />
         {(Object.keys(pushedScenes) as PushedKey[]).map((key) => (
-          <Stack.Screen
-            key={key}
-            name={key}
-            component={pushedScenes[key]}
-          />
+          <Stack.Screen key={key} name={key} component={pushedScenes[key]} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -6,7 +6,6 @@ import { gui } from './gui';
 
 const logoSize = scaledSize(images.logo, 0.2);
 
-
 type ModalProps = {
   /** Accepted for the callers' sake; the overlay shows only the logo and its children. */
   title: string;
@@ -17,11 +16,7 @@ type ModalProps = {
 export function Modal({ children }: ModalProps) {
   return (
     <View style={styles.area} testID="update.overlay">
-      <Image
-        source={images.logo}
-        resizeMode="cover"
-        style={[styles.logo, logoSize]}
-      />
+      <Image source={images.logo} resizeMode="cover" style={[styles.logo, logoSize]} />
       {children}
     </View>
   );

@@ -30,6 +30,8 @@ describe('Progress', () => {
 
   it.each([101, -1, Number.NaN])('refuses %p', (progressed) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Progress progressed={progressed} />)).toThrow('Value for progressed from 0-100');
+    expect(() => render(<Progress progressed={progressed} />)).toThrow(
+      'Value for progressed from 0-100',
+    );
   });
 });

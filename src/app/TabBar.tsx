@@ -23,7 +23,11 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
         const focused = index === state.index;
         const look = tabLooks[route.name as TabKey];
         const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
           if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
         };
         return (
@@ -37,7 +41,12 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
             onPress={onPress}
             style={styles.entry}
           >
-            <TabIcon focused={focused} title={look.title} iconName={look.iconName} iconSize={ICON_SIZE} />
+            <TabIcon
+              focused={focused}
+              title={look.title}
+              iconName={look.iconName}
+              iconSize={ICON_SIZE}
+            />
           </Pressable>
         );
       })}

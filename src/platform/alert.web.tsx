@@ -71,8 +71,20 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     overflow: 'hidden',
   },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000', paddingHorizontal: 16 },
-  message: { fontSize: 13, textAlign: 'center', color: '#000', marginTop: 4, paddingHorizontal: 16 },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    textAlign: 'center',
+    color: '#000',
+    paddingHorizontal: 16,
+  },
+  message: {
+    fontSize: 13,
+    textAlign: 'center',
+    color: '#000',
+    marginTop: 4,
+    paddingHorizontal: 16,
+  },
   button: {
     marginTop: 20,
     height: 44,

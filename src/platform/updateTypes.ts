@@ -1,10 +1,5 @@
 export type UpdateStatus =
-  | 'checking'
-  | 'upToDate'
-  | 'downloading'
-  | 'installing'
-  | 'installed'
-  | 'failed';
+  'checking' | 'upToDate' | 'downloading' | 'installing' | 'installed' | 'failed';
 
 export type SyncOptions = { showUpdateDialog: false; installImmediately: true };
 

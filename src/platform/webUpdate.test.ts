@@ -21,7 +21,11 @@ async function run(currentVersion: number | undefined) {
     reload,
     fetchImpl: nodeFetch as typeof fetch,
   });
-  await service.sync(options, (s) => statuses.push(s), (r, t) => progress.push([r, t]));
+  await service.sync(
+    options,
+    (s) => statuses.push(s),
+    (r, t) => progress.push([r, t]),
+  );
   return { statuses, progress, reload, service };
 }
 

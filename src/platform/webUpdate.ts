@@ -16,7 +16,8 @@ function readPublished(value: unknown): PublishedVersion | undefined {
   const { version, bundle, bytes } = value as Record<string, unknown>;
   if (typeof version !== 'number' || !Number.isFinite(version)) return undefined;
   // Only a bundle of this origin is taken, so a bad reply cannot point the download elsewhere.
-  if (typeof bundle !== 'string' || !bundle.startsWith('/') || bundle.startsWith('//')) return undefined;
+  if (typeof bundle !== 'string' || !bundle.startsWith('/') || bundle.startsWith('//'))
+    return undefined;
   return { version, bundle, bytes: typeof bytes === 'number' ? bytes : undefined };
 }
 

@@ -1,4 +1,10 @@
-import { Dimensions, StyleSheet, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import {
+  Dimensions,
+  StyleSheet,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { AppText } from './AppText';
 

@@ -13,7 +13,14 @@ type SegmentButtonProps = {
 };
 
 /** One choice of a row of tabs; the caller holds the selection and redraws it. */
-export function SegmentButton({ name, selected, onPress, children, style, testID }: SegmentButtonProps) {
+export function SegmentButton({
+  name,
+  selected,
+  onPress,
+  children,
+  style,
+  testID,
+}: SegmentButtonProps) {
   return (
     <View style={[styles.box, style]}>
       <TouchableOpacity

@@ -33,7 +33,11 @@ export function InformationTab({ projectId }: { projectId: number | string }) {
   const cover = fieldText(info, 'cover');
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="project.information">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="project.information"
+    >
       {rows.map(({ caption, field }) => (
         <InfoRow
           key={field}

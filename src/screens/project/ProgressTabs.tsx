@@ -25,7 +25,13 @@ function PredictionBlock({ figure, unit }: Prediction) {
   );
 }
 
-function ProgressTab({ prediction, content }: { prediction: Prediction; content: AccumulateContent }) {
+function ProgressTab({
+  prediction,
+  content,
+}: {
+  prediction: Prediction;
+  content: AccumulateContent;
+}) {
   const { user } = useAppBinding();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

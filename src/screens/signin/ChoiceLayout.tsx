@@ -4,7 +4,6 @@ import { gui } from '../../app/gui';
 import { AppText } from '../../widgets/AppText';
 import { images } from '../../widgets/images';
 
-
 /** The picture and title that open both choice screens. */
 export function ChoiceHeading({ title, testID }: { title: string; testID?: string }) {
   return (

@@ -11,7 +11,6 @@ import { images, scaledSize } from '../../widgets/images';
 
 const logoSize = scaledSize(images.logo, 0.36);
 
-
 export function Welcome() {
   const { home, actions } = useAppBinding();
 

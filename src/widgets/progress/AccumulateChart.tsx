@@ -18,7 +18,13 @@ const LABEL_COLOR = 'rgba(194,194,194,1)';
 const TEAL = 'rgba(0,128,128,1)';
 
 /** Actual progress, filled, against the dashed plan. */
-export function AccumulateChart({ content, testID = 'accumulate' }: { content: AccumulateContent; testID?: string }) {
+export function AccumulateChart({
+  content,
+  testID = 'accumulate',
+}: {
+  content: AccumulateContent;
+  testID?: string;
+}) {
   const series = useMemo<ChartSeries[]>(
     () => [
       {

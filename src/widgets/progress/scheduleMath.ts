@@ -32,7 +32,12 @@ export type ScheduleLine = {
  * Today outside the project keeps the dot at the start or the end; a project shorter than a day
  * puts it at the end.
  */
-export function scheduleLine(startDate: unknown, endDate: unknown, now: number, track: number): ScheduleLine {
+export function scheduleLine(
+  startDate: unknown,
+  endDate: unknown,
+  now: number,
+  track: number,
+): ScheduleLine {
   const start = toInstant(startDate);
   const end = toInstant(endDate);
   const total = daysBetween(start, end);
