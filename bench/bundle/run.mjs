@@ -64,7 +64,7 @@ function blankApp() {
       encoding: 'utf8',
     },
   ).trim();
-  execFileSync('tar', ['xzf', tarball, '-C', dir, '--strip-components=1']);
+  execFileSync('tar', ['xzf', join(out, tarball), '-C', dir, '--strip-components=1']);
   rmSync(join(out, tarball));
   return dir;
 }
