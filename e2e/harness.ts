@@ -1,9 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
 import { buildServer } from '../server/app';
 import { defaultDemoPassword } from '../server/settings';
@@ -13,30 +14,6 @@ export const demoPassword = process.env.CORVANE_DEMO_PASSWORD || defaultDemoPass
 
 /** Selector of the element that react-native-web renders for a testID. */
 export const testId = (id: string) => `[data-testid="${id}"]`;
-
-function onPath(name: string): string | undefined {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) {
-    if (!fs.existsSync(fromSetting))
-      throw new Error(`CHROMIUM_PATH points to nothing: ${fromSetting}`);
-    return fromSetting;
-  }
-  const found = onPath('chromium') ?? onPath('chromium-browser');
-  if (!found) {
-    throw new Error(
-      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable',
-    );
-  }
-  return found;
-}
 
 /**
  * For a spec's `skip` option: false when Chromium is there. Without it the browser tests are
@@ -116,18 +93,7 @@ export type Launched = BrowserSession;
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export async function launch(): Promise<BrowserSession> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { URL, fileURLToPath } from 'node:url';
 import process from 'node:process';
 import console from 'node:console';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
 const OUT_DIR = fileURLToPath(new URL('../src/assets/image/', import.meta.url));
 const JPEG_QUALITY = 80;
@@ -1351,18 +1351,7 @@ const targets = [
 async function main() {
   const only = process.argv.slice(2);
   await mkdir(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const t of targets) {

@@ -11,7 +11,9 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+
+import { launchChromium } from '../../scripts/chromium.mjs';
 
 const ROOT = resolve(__dirname, '../..');
 const OUT = join(ROOT, 'bench/.out/chart-web');
@@ -230,17 +232,7 @@ async function main() {
   if (!existsSync(join(OUT, 'index.html'))) throw new Error(`no web build in ${OUT}`);
   const server = await serve(OUT);
   const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   let allOk = true;
   try {
     const context = await browser.newContext({
