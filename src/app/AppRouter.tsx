@@ -12,14 +12,15 @@ import {
   navigationRef,
   type Home2TabParamList,
   type HomeTabParamList,
+  type ProjectRecord,
   type RootStackParamList,
   type TabKey,
 } from './navigation';
-import { pushedScenes, tabScreens } from './scenes';
+import { pushedScenes, tabScreens, type PushedKey } from './scenes';
 
 const Stack = createStackNavigator<RootStackParamList>();
-const HomeTabs = createBottomTabNavigator<HomeTabParamList>();
-const Home2Tabs = createBottomTabNavigator<Home2TabParamList>();
+// Home2 is the same tab set without the controlling map, so one navigator type serves both.
+const Tabs = createBottomTabNavigator<HomeTabParamList>();
 
 const transition = { animation: 'timing', config: { duration: 500 } } as const;
 
@@ -36,41 +37,31 @@ const tabOptions = {
 } as const;
 
 const homeTabs: TabKey[] = ['Project', 'Construction', 'Controlling', 'Alert', 'More'];
-const home2Tabs = homeTabs.filter((key) => key !== 'Controlling') as (keyof Home2TabParamList)[];
+const home2Tabs: (keyof Home2TabParamList)[] = ['Project', 'Construction', 'Alert', 'More'];
 
-function Home({ route }: StackScreenProps<RootStackParamList, 'Home'>) {
-  const initialParams = { project: route.params.project };
+function TabSet({ tabs, project }: { tabs: TabKey[]; project: ProjectRecord }) {
+  const initialParams = { project };
   return (
-    <HomeTabs.Navigator screenOptions={tabOptions} tabBar={TabBar} backBehavior="none">
-      {homeTabs.map((key) => (
-        <HomeTabs.Screen
+    <Tabs.Navigator screenOptions={tabOptions} tabBar={TabBar} backBehavior="none">
+      {tabs.map((key) => (
+        <Tabs.Screen
           key={key}
           name={key}
           component={tabScreens[key]}
           initialParams={initialParams}
         />
       ))}
-    </HomeTabs.Navigator>
+    </Tabs.Navigator>
   );
+}
+
+function Home({ route }: StackScreenProps<RootStackParamList, 'Home'>) {
+  return <TabSet tabs={homeTabs} project={route.params.project} />;
 }
 
 function Home2({ route }: StackScreenProps<RootStackParamList, 'Home2'>) {
-  const initialParams = { project: route.params.project };
-  return (
-    <Home2Tabs.Navigator screenOptions={tabOptions} tabBar={TabBar} backBehavior="none">
-      {home2Tabs.map((key) => (
-        <Home2Tabs.Screen
-          key={key}
-          name={key}
-          component={tabScreens[key]}
-          initialParams={initialParams}
-        />
-      ))}
-    </Home2Tabs.Navigator>
-  );
+  return <TabSet tabs={home2Tabs} project={route.params.project} />;
 }
-
-type PushedKey = Exclude<keyof RootStackParamList, 'Home' | 'Home2'>;
 
 export function AppRouter() {
   return (

@@ -7,7 +7,7 @@ import { Welcome } from '../screens/signin/Welcome';
 import { BlankScene } from './BlankScene';
 import type { RootStackParamList, TabKey } from './navigation';
 
-type PushedKey = Exclude<keyof RootStackParamList, 'Home' | 'Home2'>;
+export type PushedKey = Exclude<keyof RootStackParamList, 'Home' | 'Home2'>;
 
 // Each screen types its own route props; the router only needs something it can mount.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
