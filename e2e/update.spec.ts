@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   buildWeb,
   launch,
+  outDir,
   skipWithoutChromium,
   startServer,
   testId,
@@ -108,6 +109,8 @@ describe('web update', { skip: skipWithoutChromium(), timeout: 240_000 }, () => 
         .textContent({ timeout: 100 })
         .catch(() => null);
       if (text) percents.push(Number(text.replace('%', '')));
+      if (percents.length === 3)
+        await page.screenshot({ path: path.join(outDir, 'update-overlay.png') });
       if ((await runningBuild(page)) === newVersion) break;
       await sleep(80);
     }
