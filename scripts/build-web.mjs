@@ -157,9 +157,11 @@ function runExport(outDir, version, { quiet, env }) {
 
 function mainBundleOf(outDir) {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const match = /<script[^>]+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html);
-  if (!match) throw new Error(`No main bundle referenced from ${path.join(outDir, 'index.html')}`);
-  return match[1];
+  const scripts = [...html.matchAll(/<script[^>]+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)];
+  // The page also loads Metro's runtime and a shared chunk before the entry bundle.
+  const entry = scripts.map((m) => m[1]).find((src) => /\/index-[^/]+\.js$/.test(src));
+  if (!entry) throw new Error(`No main bundle referenced from ${path.join(outDir, 'index.html')}`);
+  return entry;
 }
 
 /**

@@ -1,47 +1,46 @@
-import type { ComponentType } from 'react';
-
 import { Project } from '../screens/project/Project';
 import { SelectMain } from '../screens/signin/SelectMain';
 import { SelectProject } from '../screens/signin/SelectProject';
 import { Welcome } from '../screens/signin/Welcome';
-import { BlankScene } from './BlankScene';
+import { lazyScene, type Screen } from './lazyScene';
 import type { RootStackParamList, TabKey } from './navigation';
 
 export type PushedKey = Exclude<keyof RootStackParamList, 'Home' | 'Home2'>;
 
-// Each screen types its own route props; the router only needs something it can mount.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Screen = ComponentType<any>;
+// Each area below the project choice is a chunk of its own, fetched when first opened, so the
+// sign-in screen carries none of them.
+const activities = () => import('../screens/activities');
+const controlling = () => import('../screens/controlling');
+const account = () => import('../screens/account');
 
-// Scenes without their screen yet show a white page; each area replaces its entries here.
 export const pushedScenes: Record<PushedKey, Screen> = {
   Welcome,
   SelectMain,
   SelectProject,
-  ActivityProfile: BlankScene,
-  ActivitySchedule: BlankScene,
-  ActivityCost: BlankScene,
-  MainMaterials: BlankScene,
-  MainEquipments: BlankScene,
-  DetailEquipments: BlankScene,
-  ActivityInformation: BlankScene,
-  HumanResources: BlankScene,
-  ProfileContact: BlankScene,
-  DetailMaterial: BlankScene,
-  VideoCall: BlankScene,
-  ImagePreview: BlankScene,
-  PointPreview: BlankScene,
-  CurrentControl: BlankScene,
-  SearchConstruction: BlankScene,
-  MyProfile: BlankScene,
-  Inbox: BlankScene,
-  Help: BlankScene,
+  ActivityProfile: lazyScene(activities, 'ActivityProfile'),
+  ActivitySchedule: lazyScene(activities, 'ActivitySchedule'),
+  ActivityCost: lazyScene(activities, 'ActivityCost'),
+  MainMaterials: lazyScene(activities, 'MainMaterials'),
+  MainEquipments: lazyScene(activities, 'MainEquipments'),
+  DetailEquipments: lazyScene(activities, 'DetailEquipments'),
+  ActivityInformation: lazyScene(activities, 'ActivityInformation'),
+  HumanResources: lazyScene(activities, 'HumanResources'),
+  ProfileContact: lazyScene(activities, 'ProfileContact'),
+  DetailMaterial: lazyScene(activities, 'DetailMaterial'),
+  VideoCall: lazyScene(account, 'VideoCall'),
+  ImagePreview: lazyScene(controlling, 'ImagePreview'),
+  PointPreview: lazyScene(controlling, 'PointPreview'),
+  CurrentControl: lazyScene(controlling, 'CurrentControl'),
+  SearchConstruction: lazyScene(controlling, 'SearchConstruction'),
+  MyProfile: lazyScene(account, 'MyProfile'),
+  Inbox: lazyScene(account, 'Inbox'),
+  Help: lazyScene(account, 'Help'),
 };
 
 export const tabScreens: Record<TabKey, Screen> = {
   Project,
-  Construction: BlankScene,
-  Controlling: BlankScene,
-  Alert: BlankScene,
-  More: BlankScene,
+  Construction: lazyScene(activities, 'Construction'),
+  Controlling: lazyScene(controlling, 'Controlling'),
+  Alert: lazyScene(account, 'Alert'),
+  More: lazyScene(account, 'More'),
 };
