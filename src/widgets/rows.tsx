@@ -1,0 +1,133 @@
+import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { gui } from '../app/gui';
+import { AppText } from './AppText';
+import { StrokeIcon, SymbolIcon, type SymbolIconName } from './icons';
+import { HeaderSeparator } from './separators';
+
+// The row shapes that the list and menu screens repeat.
+
+type RowProps = {
+  text: string;
+  /** A row without one still dims when touched and leads nowhere. */
+  onPress?: () => void;
+  /** Closes the row with a line indented 16 from the left. */
+  separator?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+const nothing = () => undefined;
+
+/** A white menu row: coloured glyph, text, and the forward arrow at the right. */
+export function MenuRow({
+  icon,
+  iconColor,
+  text,
+  onPress = nothing,
+  separator = false,
+  testID,
+  style,
+}: RowProps & { icon: SymbolIconName; iconColor: string }) {
+  return (
+    <View>
+      <TouchableOpacity
+        style={[styles.menuRow, style]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        testID={testID}
+      >
+        <View style={styles.menuGlyph}>
+          <SymbolIcon name={icon} size={14} color={iconColor} />
+        </View>
+        <AppText style={styles.menuText} numberOfLines={1}>
+          {text}
+        </AppText>
+        <StrokeIcon name="ios-arrow-forward" size={18} color={gui.arrowColor} />
+      </TouchableOpacity>
+      {separator ? <HeaderSeparator style={styles.indented} /> : null}
+    </View>
+  );
+}
+
+/** A list row on white: the text, and the forward arrow in a square cell at the right end. */
+export function ArrowRow({ text, onPress = nothing, separator = true, testID, style }: RowProps) {
+  return (
+    <View>
+      <TouchableOpacity
+        style={[styles.arrowRow, style]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        testID={testID}
+      >
+        <AppText style={styles.arrowText} numberOfLines={1}>
+          {text}
+        </AppText>
+        <View style={styles.arrowCell}>
+          <StrokeIcon name="ios-arrow-forward" size={18} color={gui.arrowColor} />
+        </View>
+      </TouchableOpacity>
+      {separator ? <HeaderSeparator style={styles.indented} /> : null}
+    </View>
+  );
+}
+
+/** A grey band 46 high naming the section below it. */
+export function LabelBand({
+  text,
+  testID,
+  style,
+}: {
+  text: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.band, style]} testID={testID}>
+      <AppText style={styles.bandText} accessibilityRole="header">
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+export const PAGE_GREY = 'rgba(246,246,246,1)';
+const ROW_TEXT = 'rgba(37,37,37,1)';
+
+const styles = StyleSheet.create({
+  menuRow: {
+    width: gui.screenWidth,
+    height: 41,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 16,
+  },
+  menuGlyph: { width: 15, alignItems: 'center' },
+  menuText: { flex: 1, marginLeft: 10, fontSize: 14, color: ROW_TEXT, fontWeight: 'normal' },
+  arrowRow: {
+    width: gui.screenWidth - 32,
+    height: 40,
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  arrowText: {
+    flex: 1,
+    fontSize: gui.normalFontSize,
+    color: gui.mainTextColor,
+    fontWeight: 'normal',
+  },
+  arrowCell: { width: 40, height: 40, alignItems: 'flex-end', justifyContent: 'center' },
+  indented: { marginLeft: 16 },
+  band: { width: gui.screenWidth, height: 46, backgroundColor: PAGE_GREY, paddingTop: 11 },
+  bandText: {
+    marginLeft: 16,
+    fontSize: gui.normalFontSize,
+    fontWeight: 'normal',
+    color: gui.arrowColor,
+  },
+});
