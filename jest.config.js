@@ -1,7 +1,11 @@
 // A zone with clock changes, so date maths is tested across them wherever the tests run.
 process.env.TZ = process.env.TZ || 'Europe/Berlin';
 
+const path = require('node:path');
 const expoPreset = require('jest-expo/jest-preset');
+
+const sourcePattern = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[sourcePattern];
 
 const esmPackages = [
   'react-redux',
@@ -19,6 +23,14 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      transform: {
+        ...expoPreset.transform,
+        // Scenes load their area's chunk with import(), which jest's CommonJS cannot run as it is.
+        [sourcePattern]: [
+          babelJest,
+          { ...babelOptions, plugins: [path.resolve(__dirname, 'src/test/dynamicImport.js')] },
+        ],
+      },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
         p.replace('node_modules/(?!', `node_modules/(?!(${esmPackages.join('|')})|`),
       ),
