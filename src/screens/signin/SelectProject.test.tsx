@@ -27,6 +27,11 @@ describe('projectTypeTitle', () => {
     ['precomposed accents', 'été', 'Ete'],
     ['combining accents', 'e\u0301te\u0301', 'Ete'],
     ['apostrophes', "o'brien's yard", 'Obriens Yard'],
+    ['letters without a decomposition', 'Øresund ßtraße', 'Oresund Sstrasse'],
+    ['a digit after letters', 'metro2', 'Metro2'],
+    ['a word that starts with a digit', 'phase 2a', 'Phase 2a'],
+    ['a capital after a digit', 'Line2B', 'Line2B'],
+    ['a run of capitals', 'XMLHttp', 'XMLHttp'],
     ['nothing', '', ''],
   ])('handles %s: %p becomes %p', (_case, name, title) => {
     expect(projectTypeTitle(name)).toBe(title);
