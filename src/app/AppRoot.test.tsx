@@ -69,15 +69,19 @@ describe('AppRoot', () => {
     expect(updates.calls).toContain('restartNow');
   });
 
-  it('takes the overlay down when the download fails', async () => {
-    const updates = scriptedUpdates();
-    renderRoot(updates.service);
-    updates.status('downloading');
-    updates.progress(0, 0);
-    expect(screen.getByText('0%')).toBeTruthy();
-    updates.status('failed');
-    expect(await screen.findByTestId('welcome')).toBeTruthy();
-  });
+  it.each(['failed', 'upToDate'] as const)(
+    'takes the overlay down when the sync ends with %p after the download began',
+    async (ending) => {
+      const updates = scriptedUpdates();
+      renderRoot(updates.service);
+      updates.status('downloading');
+      updates.progress(0, 0);
+      expect(screen.getByText('0%')).toBeTruthy();
+      updates.status(ending);
+      expect(await screen.findByTestId('welcome')).toBeTruthy();
+      expect(screen.queryByTestId('update.overlay')).toBeNull();
+    },
+  );
 
   it('goes on with the scenes when the update service cannot start', async () => {
     const updates = scriptedUpdates({

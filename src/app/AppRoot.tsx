@@ -38,8 +38,9 @@ export function AppRoot({ store, updates }: AppRootProps) {
           updates.restartNow();
           setShowDownloadingModal(false);
           break;
+        case 'upToDate':
         case 'failed':
-          // A failed download must not leave the overlay up: the app goes on with what it runs.
+          // Whatever ends the sync takes the overlay down: the app goes on with what it runs.
           setShowDownloadingModal(false);
           setShowInstallingModal(false);
           break;

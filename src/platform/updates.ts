@@ -29,9 +29,10 @@ export const updateService: UpdateService = {
         }
       });
       try {
+        // A fetch that brings nothing new after the download began has failed: the overlay is up.
         const fetched = await Updates.fetchUpdateAsync();
         if (!fetched.isNew) {
-          onStatus('upToDate');
+          onStatus('failed');
           return;
         }
       } finally {
