@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import type { ProgressCallback, StatusCallback, UpdateService } from '../platform/updateTypes';
 import { createAppStore } from '../store';
@@ -82,6 +83,13 @@ describe('AppRoot', () => {
       expect(screen.queryByTestId('update.overlay')).toBeNull();
     },
   );
+
+  it('leaves the status bar in the platform default style', async () => {
+    renderRoot(scriptedUpdates().service);
+    await screen.findByTestId('welcome');
+    const styles = screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
+    expect(styles.filter((style) => style && style !== 'default')).toEqual([]);
+  });
 
   it('goes on with the scenes when the update service cannot start', async () => {
     const updates = scriptedUpdates({
