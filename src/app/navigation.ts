@@ -59,9 +59,14 @@ function push<K extends SceneKey>(key: K, ...[params]: ArgsOf<K>): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(key, params));
 }
 
-/** The open scene leaves the root stack and the scene of `key` takes its place. */
+/**
+ * The open scene leaves the root stack and the scene of `key` takes its place. When the stack
+ * already holds a scene of `key` (the sign-in under everything, the choice of project type under
+ * the project list), it goes back to that one instead, so rounds of "Back" and "Sign out" never
+ * pile up copies for the platform's back button to walk through.
+ */
 function replace<K extends SceneKey>(key: K, ...[params]: ArgsOf<K>): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(key, params));
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.popTo(key, params));
 }
 
 /** Leaves the top scene of the root stack. */

@@ -32,7 +32,7 @@ describe('HomePageHeader', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Home' }));
 
       expect(await screen.findByText('Select project type', {}, SCENE)).toBeOnTheScreen();
-      expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectProject', 'SelectMain']);
+      expect(stackKeys()).toEqual(['Welcome', 'SelectMain']);
       expect(store.getState().user).toMatchObject({ activityName: 'Activity 1', activityID });
     },
   );

@@ -26,8 +26,7 @@ describe('SelectMain', () => {
     expect(username).toHaveDisplayValue('');
     expect(screen.getByTestId('welcome.password')).toHaveDisplayValue('');
     expect(screen.queryByText('Select project type')).not.toBeOnTheScreen();
-    expect(stackKeys().at(-1)).toBe('Welcome');
-    expect(stackKeys()).not.toContain('SelectMain');
+    expect(stackKeys()).toEqual(['Welcome']);
     expect(store.getState().home).toMatchObject({ username: '', password: '' });
     expect(store.getState().user.userData).toEqual([{ id: 1, name: 'Bridges' }]);
   });

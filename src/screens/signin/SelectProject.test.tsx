@@ -125,7 +125,7 @@ describe('SelectProject', () => {
     },
   );
 
-  it('"Back" puts a fresh choice of project type in place of the project list', async () => {
+  it('"Back" returns to the choice of project type in place of the project list', async () => {
     context.server.reply(paths.login, signInReply(types));
     context.server.reply(paths.projects(2), {
       json: okReply([{ id: 5, name: 'Metro Line 3 Viaduct' }]),
@@ -137,7 +137,7 @@ describe('SelectProject', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
 
     expect(await screen.findByText('Select project type', {}, SCENE)).toBeOnTheScreen();
-    expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectMain']);
+    expect(stackKeys()).toEqual(['Welcome', 'SelectMain']);
     await waitFor(
       () =>
         expect(screen.queryByTestId('selectProject', { includeHiddenElements: true })).toBeNull(),
