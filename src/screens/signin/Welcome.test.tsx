@@ -5,6 +5,7 @@ import path from 'node:path';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { buildServer } from '../../../server/app';
+import { Nav } from '../../app/navigation';
 import type { ScriptedReply } from '../../test/loopbackServer';
 import { failReply, loginData, okReply } from '../../test/replies';
 import {
@@ -17,6 +18,12 @@ import {
   signInReply,
   stackKeys,
 } from '../../test/renderApp';
+
+const types3 = [
+  { id: 1, name: 'Bridges' },
+  { id: 2, name: 'Metro' },
+  { id: 3, name: 'Tunnels' },
+];
 
 describe('Welcome', () => {
   const context = appTestContext();
@@ -76,6 +83,36 @@ describe('Welcome', () => {
     expect(typeLabels()).toEqual(['Bridges', 'Metro', 'Tunnels', 'Sign out']);
     expect(stackKeys()).toEqual(['Welcome', 'SelectMain']);
     expect(context.alert).not.toHaveBeenCalled();
+  });
+
+  describe('a second press while the sign-in is pending', () => {
+    type Row = [
+      outcome: string,
+      reply: ScriptedReply,
+      stack: string[],
+      alerts: number,
+      storeFlag: boolean,
+    ];
+    const rows: Row[] = [
+      ['an acceptance', signInReply(types3), ['Welcome', 'SelectMain'], 0, false],
+      ['a refusal', { json: failReply() }, ['Welcome'], 1, false],
+      ['an accepted reply without the firm', { json: okReply({}) }, ['Welcome'], 1, true],
+    ];
+    it.each(rows)('does nothing until %s has settled', async (_o, reply, stack, alerts, flag) => {
+      context.server.reply(paths.login, reply);
+      const { store } = await renderApp(context.server);
+      fireEvent.press(login());
+      fireEvent.press(login());
+      await waitFor(() => expect(stackKeys()).toEqual(stack), SCENE);
+      await waitFor(() => expect(context.alert).toHaveBeenCalledTimes(alerts), SCENE);
+      expect(context.server.requests).toHaveLength(1);
+      expect(store.getState().user.isLoginRequest).toBe(flag);
+
+      // Settled, whatever the store's own flag says: the next press goes out.
+      Nav.back();
+      fireEvent.press(await screen.findByRole('button', { name: 'LOGIN' }, SCENE));
+      await waitFor(() => expect(context.server.requests).toHaveLength(2), SCENE);
+    });
   });
 
   describe('when the sign-in does not go through', () => {

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
 import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { gui } from '../../app/gui';
@@ -17,16 +18,26 @@ export function Welcome() {
   const _onUsernameTextChange = (text: string) => actions.onHomeFieldChange('username', text);
   const _onPasswordTextChange = (text: string) => actions.onHomeFieldChange('password', text);
 
+  // This screen's own sign-in under way; the store's flag stays raised after a refused reply.
+  const signingIn = useRef(false);
+
   const _onLoginPress = () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
     // Sent as typed: the server decides about empty or padded values.
     const credentials = { password: home.password, username: home.username };
-    actions.userLogin(credentials).then(
-      (reply) => {
-        if (reply.status === 'OK') Nav.push('SelectMain');
-        else showAlert('Error', 'Oops, something went wrong!');
-      },
-      () => showAlert('Error', 'username or password is incorrect!'),
-    );
+    actions
+      .userLogin(credentials)
+      .then(
+        (reply) => {
+          if (reply.status === 'OK') Nav.push('SelectMain');
+          else showAlert('Error', 'Oops, something went wrong!');
+        },
+        () => showAlert('Error', 'username or password is incorrect!'),
+      )
+      .finally(() => {
+        signingIn.current = false;
+      });
   };
 
   const _renderInput = (
@@ -57,6 +68,7 @@ export function Welcome() {
           autoCorrect={false}
           returnKeyType="done"
           secureTextEntry={isPassword}
+          onSubmitEditing={isPassword ? _onLoginPress : undefined}
           autoComplete={isPassword ? 'current-password' : 'username'}
           textContentType={isPassword ? 'password' : 'username'}
         />
