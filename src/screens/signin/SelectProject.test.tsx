@@ -70,60 +70,88 @@ describe('SelectProject', () => {
   });
 
   describe('while the projects are asked for', () => {
-    type Row = [outcome: string, reply: ScriptedReply, buttons: string[]];
+    type Row = [outcome: string, reply: ScriptedReply, buttons: string[], alerts: number];
     const rows: Row[] = [
       [
         'the list',
         { json: okReply([{ id: 8, name: 'Ridge Road Tunnel' }]) },
         ['Ridge Road Tunnel'],
+        0,
       ],
-      ['an empty list', { json: okReply([]) }, []],
-      ['a failure', { status: 500, body: 'busy' }, []],
+      ['an empty list', { json: okReply([]) }, [], 0],
+      ['a failure', { status: 500, body: 'busy' }, [], 1],
     ];
-
-    it.each(rows)('covers the screen until %s arrives', async (_outcome, reply, buttons) => {
-      context.server.reply(paths.login, signInReply(types));
-      context.server.reply(paths.projects(3), reply);
-      const { store } = await renderApp(context.server);
-      await pressLogin();
-
-      fireEvent.press(screen.getByTestId('selectMain.type.3'));
-
-      // No reply can be taken before the next await: the request is still running here.
-      expect(screen.getByTestId('selectProject.loading')).toBeOnTheScreen();
-      expect(store.getState().user.getProjectType).toBe(true);
-      await waitFor(() => expect(screen.queryByTestId('selectProject.loading')).toBeNull(), SCENE);
-      expect(store.getState().user.getProjectType).toBe(false);
-      expect(projectButtons()).toEqual(buttons);
-      expect(context.alert).not.toHaveBeenCalled();
-    });
+    it.each(rows)(
+      'covers the screen until %s arrives',
+      async (_outcome, reply, buttons, alerts) => {
+        context.server.reply(paths.login, signInReply(types));
+        context.server.reply(paths.projects(3), reply);
+        const { store } = await renderApp(context.server);
+        await pressLogin();
+        fireEvent.press(screen.getByTestId('selectMain.type.3'));
+        // No reply can be taken before the next await: the request is still running here.
+        expect(screen.getByTestId('selectProject.loading')).toBeOnTheScreen();
+        expect(store.getState().user.getProjectType).toBe(true);
+        await waitFor(
+          () => expect(screen.queryByTestId('selectProject.loading')).toBeNull(),
+          SCENE,
+        );
+        expect(store.getState().user.getProjectType).toBe(false);
+        expect(projectButtons()).toEqual(buttons);
+        expect(context.alert).toHaveBeenCalledTimes(alerts);
+      },
+    );
   });
+
+  /** Signs in, lists the projects of type 2, goes back and opens type 3. */
+  async function fromType2ToType3(type3: ScriptedReply, type2: ScriptedReply = metro) {
+    context.server.reply(paths.login, signInReply(types));
+    context.server.reply(paths.projects(2), type2);
+    context.server.reply(paths.projects(3), type3);
+    const app = await renderApp(context.server);
+    await pressLogin();
+    fireEvent.press(screen.getByTestId('selectMain.type.2'));
+    if (!type2.delayMs) await screen.findByTestId('selectProject.project.5', {}, SCENE);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByTestId('selectMain.type.3', {}, SCENE));
+    return app;
+  }
+  const metro: ScriptedReply = { json: okReply([{ id: 5, name: 'Metro Line 3 Viaduct' }]) };
 
   it.each([
     ['a refusal', { json: failReply() }],
+    ['a status 500', { status: 500, json: okReply([{ id: 8, name: 'Ridge Road Tunnel' }]) }],
     ['a body that is not JSON', { body: 'not json' }],
   ])(
-    'keeps showing the last list, without a message, after %s',
+    'shows no projects of another type, and the standard alert, after %s',
     async (_outcome, reply: ScriptedReply) => {
-      context.server.reply(paths.login, signInReply(types));
-      context.server.reply(paths.projects(2), {
-        json: okReply([{ id: 5, name: 'Metro Line 3 Viaduct' }]),
-      });
-      context.server.reply(paths.projects(3), reply);
-      const { store } = await renderApp(context.server);
-      await pressLogin();
-      await openType(2, 5);
-      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-
-      fireEvent.press(await screen.findByTestId('selectMain.type.3', {}, SCENE));
-
-      await waitFor(() => expect(store.getState().user.getProjectType).toBe(false), SCENE);
+      const { store } = await fromType2ToType3(reply);
+      await waitFor(() => expect(context.alert).toHaveBeenCalledTimes(1), SCENE);
+      expect(context.alert).toHaveBeenCalledWith('Error', 'Oops, something went wrong!');
       expect(requestsTo(context.server, paths.projects(3))).toHaveLength(1);
       expect(screen.getByTestId('selectProject.title')).toHaveTextContent('Tunnel Works');
-      expect(projectButtons()).toEqual(['Metro Line 3 Viaduct']);
-      expect(context.alert).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('selectProject.loading')).toBeNull();
+      expect(projectButtons()).toEqual([]);
+      // The store still holds the last success, as it should; the screen just does not show it.
+      expect(store.getState().user.projectType).toEqual([{ id: 5, name: 'Metro Line 3 Viaduct' }]);
     },
   );
+
+  it("keeps its own type's projects when a reply for a type left earlier lands late", async () => {
+    const lateMetro = { ...metro, delayMs: 150 };
+    const tunnels = { json: okReply([{ id: 8, name: 'Ridge Road Tunnel' }]) };
+    const { store } = await fromType2ToType3(tunnels, lateMetro);
+    await screen.findByTestId('selectProject.project.8', {}, SCENE);
+    await waitFor(
+      () =>
+        expect(store.getState().user.projectType).toEqual([
+          { id: 5, name: 'Metro Line 3 Viaduct' },
+        ]),
+      SCENE,
+    );
+    expect(projectButtons()).toEqual(['Ridge Road Tunnel']);
+    expect(context.alert).not.toHaveBeenCalled();
+  });
 
   it('"Back" returns to the choice of project type in place of the project list', async () => {
     context.server.reply(paths.login, signInReply(types));

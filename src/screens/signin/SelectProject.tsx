@@ -1,10 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { gui } from '../../app/gui';
 import { Nav, type ProjectRecord, type RootStackParamList } from '../../app/navigation';
-import { useAppBinding } from '../../store';
+import { showAlert } from '../../platform/alert';
+import { useAppBinding, type RootState } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { StrokeIcon } from '../../widgets/icons';
 import { ChoiceButton, ChoiceHeading } from './ChoiceLayout';
@@ -14,13 +16,35 @@ type Props = StackScreenProps<RootStackParamList, 'SelectProject'>;
 
 export function SelectProject({ route }: Props) {
   const { projectType } = route.params;
-  const { user, actions } = useAppBinding();
-  const projects = user.projectType as ProjectRecord[];
+  const { actions } = useAppBinding();
+  const store = useStore<RootState>();
+  // The projects of this scene's own type, kept with it: the store's list may belong to another
+  // type after a failure, or after a late reply to a request of a scene already left.
+  const [projects, setProjects] = useState<readonly ProjectRecord[]>([]);
+  const [loading, setLoading] = useState(true);
 
   // Once per opening of the scene, before it is painted.
   useLayoutEffect(() => {
-    void actions.getProjectType(projectType.id);
-  }, [actions, projectType.id]);
+    let live = true;
+    const before = store.getState().user.projectType;
+    const settle = (list: readonly ProjectRecord[] | null) => {
+      if (!live) return;
+      setLoading(false);
+      if (list) setProjects(list);
+      else showAlert('Error', 'Oops, something went wrong!');
+    };
+    actions.getProjectType(projectType.id).then(
+      (reply) => {
+        // An accepted reply is the list in the store now; one the store refused left it as it was.
+        const after = store.getState().user.projectType;
+        settle(reply.status === 'OK' && after !== before ? after : null);
+      },
+      () => settle(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [actions, store, projectType.id]);
 
   const _onSelectedProject = (project: ProjectRecord) => {
     actions.onHomeFieldChange('projectSelect', project.id);
@@ -59,7 +83,7 @@ export function SelectProject({ route }: Props) {
         <StrokeIcon name="ios-arrow-back" size={25} color={gui.mainColor} />
         <AppText style={styles.backText}>Back</AppText>
       </TouchableOpacity>
-      {user.getProjectType ? _renderLoadingView() : null}
+      {loading ? _renderLoadingView() : null}
     </View>
   );
 }
