@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import type { ProgressCallback, StatusCallback, UpdateService } from '../platform/updateTypes';
 import { createAppStore } from '../store';
 import { AppRoot } from './AppRoot';
+import { Nav, navigationRef } from './navigation';
 
 /** An update service the test drives by hand, as the platform's would call back. */
 function scriptedUpdates(overrides: Partial<UpdateService> = {}) {
@@ -89,6 +90,26 @@ describe('AppRoot', () => {
     await screen.findByTestId('welcome');
     const styles = screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
     expect(styles.filter((style) => style && style !== 'default')).toEqual([]);
+  });
+
+  it('shows a page with a way back to sign-in when a scene throws while drawing', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const store = createAppStore({ home: { username: 'jdoe' } });
+      render(<AppRoot store={store} updates={scriptedUpdates().service} />);
+      await screen.findByTestId('welcome');
+      // A scene opened without the parameter it draws from.
+      act(() => Nav.push('SelectProject', { projectType: null as never }));
+      expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+      expect(screen.queryByTestId('welcome')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Back to sign-in' }));
+      expect(await screen.findByTestId('welcome.username')).toHaveDisplayValue('jdoe');
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Welcome']);
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+    } finally {
+      quiet.mockRestore();
+    }
   });
 
   it('goes on with the scenes when the update service cannot start', async () => {

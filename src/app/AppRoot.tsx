@@ -10,6 +10,7 @@ import { hideSplash } from '../platform/splash';
 import type { UpdateService, UpdateStatus } from '../platform/updateTypes';
 import type { AppStore } from '../store';
 import { AppRouter } from './AppRouter';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Modal } from './Modal';
 import { Progress } from './Progress';
 import { percentReceived } from './updateProgress';
@@ -72,7 +73,9 @@ export function AppRoot({ store, updates }: AppRootProps) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <AppRouter />
+          <ErrorBoundary>
+            <AppRouter />
+          </ErrorBoundary>
           <AlertHost />
         </Provider>
       </SafeAreaProvider>
