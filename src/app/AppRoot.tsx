@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { Logger } from '../api/Logger';
+import { AppFrame } from '../platform/AppFrame';
 import { AlertHost } from '../platform/alert';
 import { hideSplash } from '../platform/splash';
 import type { UpdateService, UpdateStatus } from '../platform/updateTypes';
@@ -64,22 +65,26 @@ export function AppRoot({ store, updates }: AppRootProps) {
 
   if (showDownloadingModal) {
     return (
-      <Modal title="" content="Updating...">
-        <Progress progressed={downloadProgress} />
-      </Modal>
+      <AppFrame>
+        <Modal title="" content="Updating...">
+          <Progress progressed={downloadProgress} />
+        </Modal>
+      </AppFrame>
     );
   }
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <ErrorBoundary>
-            <AppRouter />
-          </ErrorBoundary>
-          <AlertHost />
-        </Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <AppFrame>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <Provider store={store}>
+            <ErrorBoundary>
+              <AppRouter />
+            </ErrorBoundary>
+            <AlertHost />
+          </Provider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </AppFrame>
   );
 }
 

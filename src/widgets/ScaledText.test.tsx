@@ -25,3 +25,21 @@ it('draws with the scaled size winning over the caller style', () => {
   // The test window is 750 wide: twice the reference side.
   expect(screen.getByTestId('t')).toHaveStyle({ fontSize: 20, color: 'red', fontWeight: 'bold' });
 });
+
+describe('on a desktop browser', () => {
+  // The window a browser reports cannot be chosen under jest: the platform's answers are set here.
+  it.each([
+    [{ width: 1280, height: 800 }, 10, 13],
+    [{ width: 1920, height: 400 }, 14, 15],
+    [{ width: 390, height: 844 }, 14, 15],
+  ])('scales by the shorter side of the frame in a %o window', (window, base, size) => {
+    jest.isolateModules(() => {
+      const { Dimensions, Platform } =
+        jest.requireActual<typeof import('react-native')>('react-native');
+      jest.replaceProperty(Platform, 'OS', 'web');
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, scale: 1, fontScale: 1 });
+      const scaled = jest.requireActual<typeof import('./ScaledText')>('./ScaledText');
+      expect(scaled.scaledFontSize(base)).toBe(size);
+    });
+  });
+});

@@ -1,16 +1,11 @@
-import {
-  Dimensions,
-  StyleSheet,
-  type StyleProp,
-  type TextProps,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { gui } from '../app/gui';
 import { AppText } from './AppText';
 
-const window = Dimensions.get('window');
-// Read once at load: turning the phone later keeps the sizes of the start.
-const shorterSide = Math.min(window.width, window.height);
+// The shorter side of the area the app draws in, measured once with `gui`: turning the phone
+// later keeps the sizes of the start, and a desktop browser scales by its frame, not its window.
+const shorterSide = Math.min(gui.screenWidth, gui.screenHeight);
 
 /** Font size for a base size on a window whose shorter side is `side`; a missing or 0 size counts as 14. */
 export function scaledFontSize(base: number | undefined, side: number = shorterSide): number {
