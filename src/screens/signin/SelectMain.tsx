@@ -23,21 +23,26 @@ export function SelectMain() {
   return (
     <View style={styles.page} testID="selectMain">
       <ChoiceHeading title="Select project type" />
-      {/* Keeps its height; more types than fit scroll inside it. */}
-      <ScrollView
-        style={styles.block}
-        contentContainerStyle={styles.blockContent}
-        showsVerticalScrollIndicator={false}
-      >
-        {types.map((type) => (
-          <ChoiceButton
-            key={String(type.id)}
-            label={String(type.name ?? '')}
-            onPress={() => _onSelectTypeProject(type)}
-            testID={`selectMain.type.${type.id}`}
-          />
-        ))}
-      </ScrollView>
+      {/* At least 158 high with its buttons centred; it grows downward to show whole buttons as
+          far as the space above "Sign out" allows, and scrolls beyond that. */}
+      <View style={styles.blockArea}>
+        <ScrollView
+          style={styles.block}
+          contentContainerStyle={styles.blockContent}
+          showsVerticalScrollIndicator
+          persistentScrollbar
+          testID="selectMain.types"
+        >
+          {types.map((type) => (
+            <ChoiceButton
+              key={String(type.id)}
+              label={String(type.name ?? '')}
+              onPress={() => _onSelectTypeProject(type)}
+              testID={`selectMain.type.${type.id}`}
+            />
+          ))}
+        </ScrollView>
+      </View>
       <View style={styles.signOutStrip}>
         <TouchableOpacity
           onPress={_onSignOutProject}
@@ -52,13 +57,18 @@ export function SelectMain() {
   );
 }
 
+// "Sign out" stands this far above the bottom; the block of types keeps a gap above it.
+const SIGN_OUT_OFFSET = 58;
+const BLOCK_GAP = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  block: { height: 158, flexGrow: 0, marginTop: 61, width: '100%' },
-  blockContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  blockArea: { flex: 1, marginTop: 61, marginBottom: SIGN_OUT_OFFSET + BLOCK_GAP },
+  block: { flexGrow: 0, flexShrink: 1, width: '100%' },
+  blockContent: { minHeight: 158, alignItems: 'center', justifyContent: 'center' },
   signOutStrip: {
     position: 'absolute',
-    top: gui.screenHeight - 58,
+    top: gui.screenHeight - SIGN_OUT_OFFSET,
     left: 0,
     right: 0,
     height: 14,
