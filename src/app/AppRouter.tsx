@@ -7,6 +7,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 
+import { linking } from '../platform/linking';
 import { TabBar } from './TabBar';
 import {
   navigationRef,
@@ -26,6 +27,8 @@ const transition = { animation: 'timing', config: { duration: 500 } } as const;
 
 const stackOptions: StackNavigationOptions = {
   headerShown: false,
+  // Named, so that browsers slide too: the stack's default there is no animation.
+  animation: 'slide_from_right',
   transitionSpec: { open: transition, close: transition },
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 };
@@ -35,6 +38,9 @@ const tabOptions = {
   animation: 'none',
   sceneStyle: { backgroundColor: '#fff' },
 } as const;
+
+// Browser tabs read the app's name, not the key of the open scene.
+const documentTitle = { formatter: () => 'Corvane' };
 
 const homeTabs: TabKey[] = ['Project', 'Construction', 'Controlling', 'Alert', 'More'];
 const home2Tabs: (keyof Home2TabParamList)[] = ['Project', 'Construction', 'Alert', 'More'];
@@ -65,7 +71,7 @@ function Home2({ route }: StackScreenProps<RootStackParamList, 'Home2'>) {
 
 export function AppRouter() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
       <Stack.Navigator initialRouteName="Welcome" screenOptions={stackOptions}>
         <Stack.Screen name="Home" component={Home} options={{ gestureEnabled: false }} />
         <Stack.Screen name="Home2" component={Home2} options={{ gestureEnabled: false }} />

@@ -1,0 +1,6 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from '../app/navigation';
+
+/** Phones take no links: every start begins at sign-in. */
+export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
