@@ -18,7 +18,7 @@ const ICON_SIZE = 20;
 /** The bottom bar of both tab sets; each entry draws its own title, so the bar has no labels. */
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   return (
-    <View style={styles.bar} testID="tabbar">
+    <View style={styles.bar} testID="tabbar" accessibilityRole="tablist">
       {state.routes.map((route, index) => {
         const focused = index === state.index;
         const look = tabLooks[route.name as TabKey];

@@ -43,6 +43,7 @@ export function Project({ route }: Props) {
       <View>
         <ScrollView
           horizontal
+          accessibilityRole="tablist"
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.segments}
         >
