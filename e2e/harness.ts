@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import assert from 'node:assert/strict';
+import axe from 'axe-core';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -92,10 +94,13 @@ export type Launched = BrowserSession;
 
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-export async function launch(): Promise<BrowserSession> {
+/** A phone-size page by default; journeys of the desktop layout pass a window size. */
+export async function launch(
+  options: { viewport?: { width: number; height: number } } = {},
+): Promise<BrowserSession> {
   const browser = await launchChromium();
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     hasTouch: true,
   });
   const blocked: string[] = [];
@@ -116,4 +121,73 @@ export async function launch(): Promise<BrowserSession> {
   };
   const page = await newPage();
   return { browser, context, page, newPage, errors, blocked, close: () => browser.close() };
+}
+
+/**
+ * Text colours the app's design fixes, with their low contrast accepted by `checkAccessibility`:
+ * the foreground as axe reports it (`#rrggbb`), and the background it may stand on (any when
+ * absent). Keep the README's list of them in step.
+ */
+export const designContrast: readonly { fg: string; bg?: string; use: string }[] = [
+  { fg: '#ffb100', use: 'mainColor text: "Sign out", "Back", selected segments' },
+  { fg: '#ffffff', bg: '#ffb100', use: 'white on mainColor: LOGIN, header titles, the marker' },
+  { fg: '#a1a1a1', use: 'blurTextColor: captions, unfocused tabs, unselected segments' },
+  { fg: '#959595', use: 'arrowColor: section labels' },
+  { fg: '#c2c2c2', use: 'chart axis labels' },
+];
+
+type AxeFinding = {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: { target: string; fg?: string; bg?: string }[];
+};
+
+const isDesignContrast = (node: { fg?: string; bg?: string }) =>
+  designContrast.some(({ fg, bg }) => node.fg === fg && (bg === undefined || node.bg === bg));
+
+/**
+ * Runs axe-core on what `page` shows now and fails on every serious or critical violation, apart
+ * from the low contrast of the design colours in `designContrast`. One call per screen a journey
+ * passes, once the screen has drawn its content:
+ *
+ *   await page.getByTestId('selectMain').waitFor();
+ *   await checkAccessibility(page, 'project types');
+ *
+ * `label` names the screen in the failure message. Scenes left below the open one are hidden
+ * from assistive technology and not checked.
+ */
+export async function checkAccessibility(page: Page, label: string): Promise<void> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  // Evaluated rather than added as a script tag, which the page's content security policy forbids.
+  if (!loaded) await page.evaluate(axe.source);
+  const findings: AxeFinding[] = await page.evaluate(async () => {
+    const run = (window as unknown as { axe: typeof axe }).axe.run;
+    const { violations } = await run(document, { resultTypes: ['violations'] });
+    return violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      nodes: violation.nodes.map((node) => {
+        const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+        return { target: node.target.join(' '), fg: data.fgColor, bg: data.bgColor };
+      }),
+    }));
+  });
+  const serious = findings
+    .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+    .map((finding) =>
+      finding.id === 'color-contrast'
+        ? { ...finding, nodes: finding.nodes.filter((node) => !isDesignContrast(node)) }
+        : finding,
+    )
+    .filter((finding) => finding.nodes.length > 0);
+  const report = serious.map(
+    (finding) =>
+      `${finding.impact} ${finding.id} (${finding.help}): ` +
+      finding.nodes
+        .map((node) => node.target + (node.fg ? ` [${node.fg} on ${node.bg}]` : ''))
+        .join(', '),
+  );
+  assert.deepEqual(report, [], `accessibility of ${label}`);
 }
