@@ -62,7 +62,8 @@ const SIGN_OUT_OFFSET = 58;
 const BLOCK_GAP = 16;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  // Bounded by the window's height: a browser's stack lets a page grow with its content.
+  page: { flex: 1, maxHeight: gui.screenHeight, backgroundColor: '#fff' },
   blockArea: { flex: 1, marginTop: 61, marginBottom: SIGN_OUT_OFFSET + BLOCK_GAP },
   block: { flexGrow: 0, flexShrink: 1, width: '100%' },
   blockContent: { minHeight: 158, alignItems: 'center', justifyContent: 'center' },
