@@ -136,6 +136,11 @@ export const designContrast: readonly { fg: string; bg?: string; use: string }[]
   { fg: '#c2c2c2', use: 'chart axis labels' },
 ];
 
+// As text, so the test runner's transpiler adds no helpers the page lacks.
+const hiddenButDrawnIsGone = `![...document.querySelectorAll('[aria-hidden="true"]')].some(
+  (node) => node.getClientRects().length > 0 && node.querySelector('button, input, [tabindex="0"]'),
+)`;
+
 type AxeFinding = {
   id: string;
   impact: string;
@@ -158,6 +163,9 @@ const isDesignContrast = (node: { fg?: string; bg?: string }) =>
  * from assistive technology and not checked.
  */
 export async function checkAccessibility(page: Page, label: string): Promise<void> {
+  // A scene sliding out is hidden from assistive technology while it is still drawn: wait for
+  // the transition to end (with a ceiling; a hidden scene that stays drawn is then reported).
+  await page.waitForFunction(hiddenButDrawnIsGone, undefined, { timeout: 3000 }).catch(() => {});
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated rather than added as a script tag, which the page's content security policy forbids.
   if (!loaded) await page.evaluate(axe.source);

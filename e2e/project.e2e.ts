@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   buildWebOnce,
+  checkAccessibility,
   launch,
   skipWithoutChromium,
   startServer,
@@ -55,6 +56,7 @@ describe('the project dashboard', { skip: skipWithoutChromium(), timeout: 240_00
     assert.ok((await text('project.information.contractNumber.value'))?.length);
     assert.equal(await page.getByTestId('project.information.image').count(), 1);
     assert.equal(infoRequests.length, 1);
+    await checkAccessibility(page, 'project information');
     await page.screenshot({ path: 'e2e/.out/project-information.png' });
   });
 
@@ -66,6 +68,7 @@ describe('the project dashboard', { skip: skipWithoutChromium(), timeout: 240_00
     assert.equal(await text('prediction.figure'), '25.00');
     await page.getByTestId('accumulate.chart.point.0.1').click();
     assert.deepEqual(await markerLines(), ['good process', 'schedule']);
+    await checkAccessibility(page, 'project schedule with its marker');
     await page.screenshot({ path: 'e2e/.out/project-schedule.png' });
   });
 
@@ -75,6 +78,7 @@ describe('the project dashboard', { skip: skipWithoutChromium(), timeout: 240_00
     assert.equal(await text('prediction.figure'), '85.00');
     await page.getByTestId('accumulate.chart.point.0.2').click();
     assert.deepEqual(await markerLines(), ['20.00']);
+    await checkAccessibility(page, 'project cost with its marker');
     await page.screenshot({ path: 'e2e/.out/project-cost.png' });
   });
 

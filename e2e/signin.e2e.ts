@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   buildWebOnce,
+  checkAccessibility,
   launch,
   skipWithoutChromium,
   startServer,
@@ -12,6 +13,7 @@ import {
 import {
   demoUser,
   openProject,
+  settled,
   signIn,
   submitSignIn,
   tabEntries,
@@ -46,7 +48,9 @@ describe(
 
     it('lists the project types in ascending id after sign-in', async () => {
       const page = await freshPage();
+      await checkAccessibility(page, 'sign-in');
       await signIn(page);
+      await checkAccessibility(page, 'project types');
       assert.ok(await page.getByText('Select project type').isVisible());
       assert.deepEqual(await testIdsStartingWith(page, 'selectMain.type.'), [
         'selectMain.type.1',
@@ -61,9 +65,12 @@ describe(
       await signIn(page);
       await page.getByTestId('selectMain.type.1').click();
       assert.equal(await page.getByTestId('selectProject.title').textContent(), 'Bridge Project');
+      await page.getByTestId('selectProject.project.1').waitFor();
+      await checkAccessibility(page, 'projects');
       await page.screenshot({ path: 'e2e/.out/selectProject.png' });
       await page.getByTestId('selectProject.project.1').click();
       await page.getByTestId('tabbar').waitFor();
+      await checkAccessibility(page, 'the project tab');
       assert.deepEqual(await tabEntries(page), [
         'tabbar.Project',
         'tabbar.Construction',
@@ -75,8 +82,8 @@ describe(
       assert.equal(selected, 1);
 
       await page.getByTestId('header.homeButton').click();
-      await page.getByTestId('selectMain').nth(1).waitFor();
-      assert.equal(await page.getByTestId('tabbar').count(), 0);
+      await page.getByTestId('tabbar').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('selectMain').count(), 1);
       await openProject(page, 2, 5);
       assert.deepEqual(await tabEntries(page), [
         'tabbar.Project',
@@ -91,16 +98,51 @@ describe(
       await signIn(page);
       await page.getByTestId('selectMain.type.3').click();
       assert.equal(await page.getByTestId('selectProject.title').textContent(), 'Tunnel Works');
-      // Back and sign-out replace their scene, so earlier instances stay lower in the stack.
+      // Back and sign-out return to the scene below: the stack does not grow.
       await page.getByTestId('selectProject.back').click();
-      await page.getByTestId('selectMain').nth(1).waitFor();
-      await page.getByTestId('selectMain.signOut').last().click();
-      await page.getByTestId('welcome').nth(1).waitFor();
-      const fields = ['welcome.username', 'welcome.password'].map((id) =>
-        page.getByTestId(id).last(),
-      );
+      await page.getByTestId('selectProject').waitFor({ state: 'detached' });
+      await page.getByTestId('selectMain.signOut').click();
+      await page.getByTestId('selectMain').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('welcome').count(), 1);
+      const fields = ['welcome.username', 'welcome.password'].map((id) => page.getByTestId(id));
       assert.deepEqual(await Promise.all(fields.map((field) => field.inputValue())), ['', '']);
       assert.equal(await fields[1].getAttribute('type'), 'password');
+    });
+
+    it('shows whole type buttons above "Sign out", and scrolls a list longer than the space', async () => {
+      const page = await freshPage();
+      await signIn(page);
+      const signOutTop = (await page.getByTestId('selectMain.signOut').boundingBox())?.y ?? 0;
+      const third = await (await settled(page.getByTestId('selectMain.type.3'))).boundingBox();
+      assert.ok(third && third.y >= 0 && third.y + third.height <= signOutTop, 'type 3 is whole');
+      await page.screenshot({ path: 'e2e/.out/selectMain-three.png' });
+
+      // The firm of this sign-in has twelve project types.
+      await page.route('**/api/v1/User/Login', async (route) => {
+        const response = await route.fetch();
+        const reply = await response.json();
+        const types = reply.data.constructionFirmDto.projectTypeDtos;
+        for (let id = 4; id <= 12; id++) types.push({ id, name: `type ${id}` });
+        await route.fulfill({ response, json: reply });
+      });
+      await freshPage();
+      await signIn(page);
+      await page.unroute('**/api/v1/User/Login');
+      const block = page.getByTestId('selectMain.types');
+      const shape = await (
+        await settled(block)
+      ).evaluate((node) => ({
+        bottom: node.getBoundingClientRect().bottom,
+        scrolls: node.scrollHeight > node.clientHeight,
+        indicator: getComputedStyle(node).scrollbarWidth !== 'none',
+      }));
+      await page.screenshot({ path: 'e2e/.out/selectMain-many.png' });
+      assert.ok(shape.bottom <= signOutTop, 'the block ends above "Sign out"');
+      assert.ok(shape.scrolls && shape.indicator, 'the block scrolls and shows its indicator');
+      await page.getByTestId('selectMain.type.12').scrollIntoViewIfNeeded();
+      const last = await page.getByTestId('selectMain.type.12').boundingBox();
+      assert.ok(last && last.y + last.height <= shape.bottom, 'the last type scrolls into view');
+      await checkAccessibility(page, 'a long list of project types');
     });
 
     it('tells of a wrong password and stays on the sign-in scene', async () => {
@@ -111,6 +153,7 @@ describe(
         'Oops, something went wrong!',
       );
       assert.equal(await page.getByTestId('alert.title').textContent(), 'Error');
+      await checkAccessibility(page, 'the sign-in alert');
       await page.screenshot({ path: 'e2e/.out/welcome-alert.png' });
       await page.getByTestId('alert.ok').click();
       assert.equal(await page.getByTestId('alert').count(), 0);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
   buildWebOnce,
+  checkAccessibility,
   launch,
   skipWithoutChromium,
   startServer,
@@ -30,6 +31,8 @@ describe('start-up', { skip: skipWithoutChromium(), timeout: 180_000 }, () => {
 
     assert.equal(await page.locator('[data-testid^="tabbar"]').count(), 0);
     assert.equal(await page.locator(testId('update.overlay')).count(), 0);
+    assert.equal(await page.title(), 'Corvane');
+    await checkAccessibility(page, 'sign-in at start');
     assert.deepEqual(session.errors, []);
     assert.deepEqual(session.blocked, []);
   });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { demoPassword } from './harness';
 
@@ -17,14 +17,11 @@ export async function signIn(page: Page) {
   await page.getByTestId('selectMain').waitFor();
 }
 
-/**
- * From the project types, opens a project of the given type. Scenes left by a replace may stay
- * lower in the stack, so the top (last) instance is the one pressed.
- */
+/** From the project types, opens a project of the given type. */
 export async function openProject(page: Page, typeId: number, projectId: number) {
-  await page.getByTestId(`selectMain.type.${typeId}`).last().click();
-  await page.getByTestId(`selectProject.project.${projectId}`).last().click();
-  await page.getByTestId('tabbar').last().waitFor();
+  await page.getByTestId(`selectMain.type.${typeId}`).click();
+  await page.getByTestId(`selectProject.project.${projectId}`).click();
+  await page.getByTestId('tabbar').waitFor();
 }
 
 /** Test ids of the tab bar entries, left to right. */
@@ -39,4 +36,23 @@ export async function testIdsStartingWith(page: Page, prefix: string): Promise<s
   return page
     .locator(`[data-testid^="${prefix}"]`)
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+}
+
+// Kept as text: the test runner's transpiler would name the inner function with a helper that
+// does not exist in the page.
+const untilStill = `(node) => new Promise((resolve) => {
+  let last = '';
+  const tick = () => {
+    const { x, y } = node.getBoundingClientRect();
+    const now = x + ',' + y;
+    if (now === last) resolve();
+    else { last = now; requestAnimationFrame(tick); }
+  };
+  tick();
+})`;
+
+/** Waits until `locator` has stopped moving, e.g. at the end of a scene's slide-in. */
+export async function settled(locator: Locator): Promise<Locator> {
+  await locator.evaluate(untilStill);
+  return locator;
 }

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   buildWeb,
+  checkAccessibility,
   launch,
   outDir,
   skipWithoutChromium,
@@ -101,6 +102,8 @@ describe('web update', { skip: skipWithoutChromium(), timeout: 240_000 }, () => 
 
     await page.goto(server.url);
     await page.locator(testId('update.overlay')).waitFor({ state: 'visible' });
+    // The download has only just begun: seconds of it remain for the check.
+    await checkAccessibility(page, 'the update overlay');
 
     const percents: number[] = [];
     for (const started = Date.now(); Date.now() - started < 60_000;) {
@@ -128,6 +131,7 @@ describe('web update', { skip: skipWithoutChromium(), timeout: 240_000 }, () => 
     );
 
     await page.locator(testId('welcome.login')).waitFor({ state: 'visible' });
+    await checkAccessibility(page, 'sign-in after the update');
     assert.equal(await runningBuild(page), newVersion);
     assert.equal(await page.locator(testId('update.overlay')).count(), 0);
     assert.equal(documents.length, 2, 'the page loaded once and reloaded once');
