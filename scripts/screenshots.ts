@@ -1,4 +1,5 @@
-// Takes phone-size screenshots of the web build for a person to look at:
+// Takes screenshots of the web build for a person to look at, phone-size unless SHOT_SIZE says
+// otherwise (e.g. SHOT_SIZE=1280x800):
 //   node --import tsx scripts/screenshots.ts <webDir> <outDir> [steps...]
 // Steps: "fill:<testID>=<text>", "tap:<testID>", "wait:<ms>", "shot:<name>".
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
@@ -47,7 +48,8 @@ async function main() {
   await new Promise<void>((done) => front.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}/`;
   const browser = await launchChromium();
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const [width, height] = (process.env.SHOT_SIZE ?? '390x844').split('x').map(Number);
+  const page = await browser.newPage({ viewport: { width, height }, hasTouch: true });
   page.on('console', (m) => m.type() === 'error' && console.log('console error:', m.text()));
   page.on('pageerror', (e) => console.log('page error:', e.message));
   await page.goto(url);
