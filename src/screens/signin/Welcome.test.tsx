@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { buildServer } from '../../../server/app';
 import { Nav } from '../../app/navigation';
@@ -109,7 +109,7 @@ describe('Welcome', () => {
       expect(store.getState().user.isLoginRequest).toBe(flag);
 
       // Settled, whatever the store's own flag says: the next press goes out.
-      Nav.back();
+      act(() => Nav.back());
       fireEvent.press(await screen.findByRole('button', { name: 'LOGIN' }, SCENE));
       await waitFor(() => expect(context.server.requests).toHaveLength(2), SCENE);
     });
