@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   Image,
   Pressable,
@@ -14,6 +13,7 @@ import { Nav } from '../app/navigation';
 import { AppText } from './AppText';
 import { StrokeIcon, SymbolIcon, type SymbolIconName } from './icons';
 import { images } from './images';
+import { RemotePicture } from './RemotePicture';
 import { HeaderSeparator } from './separators';
 
 // The pieces of a person's profile page, shared by the user's own profile and a contact's.
@@ -57,29 +57,16 @@ type PictureProps = StyleProps & {
  * while it loads, and keeps it when the address is empty or fails to load.
  */
 export function ProfilePicture({ source, accessibilityLabel, style }: PictureProps) {
-  const [remoteShown, setRemoteShown] = useState(false);
   const remote = typeof source === 'string' ? source : undefined;
   const local = typeof source === 'string' || source === undefined ? images.avatarDefault : source;
   return (
-    <View
+    <RemotePicture
+      uri={remote}
+      fallback={<Image source={local} style={styles.pictureImage} resizeMode="cover" />}
       style={[styles.picture, style]}
-      accessible
-      accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
       testID="profile.picture"
-    >
-      <Image source={local} style={styles.pictureImage} resizeMode="cover" />
-      {remote ? (
-        <Image
-          source={{ uri: remote }}
-          style={[styles.pictureImage, styles.pictureOver, !remoteShown && styles.hidden]}
-          resizeMode="cover"
-          onLoad={() => setRemoteShown(true)}
-          onError={() => setRemoteShown(false)}
-          testID="profile.picture.remote"
-        />
-      ) : null}
-    </View>
+    />
   );
 }
 
@@ -111,7 +98,7 @@ export type ProfileDetail = {
 /** The three detail rows under a full-width line; "Mobile" is the taller first row. */
 export function ProfileDetails({ rows }: { rows: readonly ProfileDetail[] }) {
   return (
-    <View>
+    <View style={styles.frame}>
       <HeaderSeparator />
       {rows.map((row) => {
         const tall = row.key === 'mobile';
@@ -147,6 +134,8 @@ const PICTURE = 100;
 const VALUE_COLOR = 'rgba(137,137,137,1)';
 
 const styles = StyleSheet.create({
+  // Lines under the rows end where the screen's width does, whatever the parent's width.
+  frame: { width: gui.screenWidth },
   header: {
     width: gui.screenWidth,
     height: gui.navBarHeight,
@@ -183,8 +172,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   pictureImage: { width: PICTURE, height: PICTURE },
-  pictureOver: { position: 'absolute', top: 0, left: 0 },
-  hidden: { opacity: 0 },
   nameBlock: {
     width: gui.screenWidth,
     height: 118,

@@ -1,4 +1,12 @@
-import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { gui } from '../app/gui';
 import { AppText } from './AppText';
@@ -30,7 +38,7 @@ export function MenuRow({
   style,
 }: RowProps & { icon: SymbolIconName; iconColor: string }) {
   return (
-    <View>
+    <View style={styles.frame}>
       <TouchableOpacity
         style={[styles.menuRow, style]}
         onPress={onPress}
@@ -54,7 +62,7 @@ export function MenuRow({
 /** A list row on white: the text, and the forward arrow in a square cell at the right end. */
 export function ArrowRow({ text, onPress = nothing, separator = true, testID, style }: RowProps) {
   return (
-    <View>
+    <View style={styles.frame}>
       <TouchableOpacity
         style={[styles.arrowRow, style]}
         onPress={onPress}
@@ -71,6 +79,56 @@ export function ArrowRow({ text, onPress = nothing, separator = true, testID, st
       </TouchableOpacity>
       {separator ? <HeaderSeparator style={styles.indented} /> : null}
     </View>
+  );
+}
+
+/**
+ * A white card row 73 high: a round picture or badge 52 across, two lines of text beside it, and
+ * the forward arrow at the right. The whole row is one touch area.
+ */
+export function CardRow({
+  leading,
+  title,
+  subtitle,
+  titleProps,
+  subtitleProps,
+  onPress = nothing,
+  testID,
+  style,
+}: {
+  /** Drawn inside the circle of 52. */
+  leading: ReactNode;
+  title: string;
+  subtitle: string;
+  titleProps?: StyleProp<TextStyle>;
+  subtitleProps?: StyleProp<TextStyle>;
+  onPress?: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <TouchableOpacity
+      style={[styles.card, style]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}`}
+      testID={testID}
+    >
+      <View style={styles.cardCircle}>{leading}</View>
+      <View style={styles.cardText}>
+        <AppText style={[styles.cardLine, titleProps]} numberOfLines={1}>
+          {title}
+        </AppText>
+        <AppText
+          style={[styles.cardLine, subtitleProps]}
+          numberOfLines={1}
+          testID={testID ? `${testID}.subtitle` : undefined}
+        >
+          {subtitle}
+        </AppText>
+      </View>
+      <StrokeIcon name="ios-arrow-forward" size={18} color={gui.arrowColor} />
+    </TouchableOpacity>
   );
 }
 
@@ -97,6 +155,8 @@ export const PAGE_GREY = 'rgba(246,246,246,1)';
 const ROW_TEXT = 'rgba(37,37,37,1)';
 
 const styles = StyleSheet.create({
+  // Lines under the rows end where the screen's width does, whatever the parent's width.
+  frame: { width: gui.screenWidth },
   menuRow: {
     width: gui.screenWidth,
     height: 41,
@@ -123,6 +183,24 @@ const styles = StyleSheet.create({
   },
   arrowCell: { width: 40, height: 40, alignItems: 'flex-end', justifyContent: 'center' },
   indented: { marginLeft: 16 },
+  card: {
+    width: gui.screenWidth,
+    height: 73,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  cardCircle: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, marginLeft: 11, marginRight: 8, justifyContent: 'center' },
+  cardLine: { fontSize: gui.normalFontSize, color: ROW_TEXT },
   band: { width: gui.screenWidth, height: 46, backgroundColor: PAGE_GREY, paddingTop: 11 },
   bandText: {
     marginLeft: 16,

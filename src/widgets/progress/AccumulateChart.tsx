@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { AppText } from '../AppText';
@@ -21,9 +21,15 @@ const TEAL = 'rgba(0,128,128,1)';
 export function AccumulateChart({
   content,
   testID = 'accumulate',
+  titleProps,
+  boxProps,
 }: {
   content: AccumulateContent;
   testID?: string;
+  /** Applied after the title's own style (its gap above is 14 by default). */
+  titleProps?: StyleProp<TextStyle>;
+  /** Applied after the chart box's own style (its gap below the title is 14 by default). */
+  boxProps?: StyleProp<ViewStyle>;
 }) {
   const series = useMemo<ChartSeries[]>(
     () => [
@@ -52,8 +58,8 @@ export function AccumulateChart({
 
   return (
     <View>
-      <AppText style={styles.title}>Accumulate Chart</AppText>
-      <View style={styles.box}>
+      <AppText style={[styles.title, titleProps]}>Accumulate Chart</AppText>
+      <View style={[styles.box, boxProps]}>
         <LineChart
           testID={`${testID}.chart`}
           width={boxWidth}
