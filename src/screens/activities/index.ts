@@ -1,14 +1,11 @@
 // The activities area: one chunk, loaded the first time one of its scenes opens.
-export {
-  BlankScene as Construction,
-  BlankScene as ActivityProfile,
-  BlankScene as ActivitySchedule,
-  BlankScene as ActivityCost,
-  BlankScene as MainMaterials,
-  BlankScene as DetailMaterial,
-  BlankScene as MainEquipments,
-  BlankScene as DetailEquipments,
-  BlankScene as ActivityInformation,
-  BlankScene as HumanResources,
-  BlankScene as ProfileContact,
-} from '../../app/BlankScene';
+export { ActivityInformation } from './ActivityInformation';
+export { ActivityProfile } from './ActivityProfile';
+export { ActivityCost, ActivitySchedule } from './ActivityProgress';
+export { Construction } from './Construction';
+export { DetailEquipments } from './DetailEquipments';
+export { DetailMaterial } from './DetailMaterial';
+export { HumanResources } from './HumanResources';
+export { MainEquipments } from './MainEquipments';
+export { MainMaterials } from './MainMaterials';
+export { ProfileContact } from './ProfileContact';
