@@ -79,6 +79,7 @@ crawlerCrane | Crawler Crane         | Lattice-boom crane of 150 tonnes for gird
 towerCrane   | Tower Crane           | Flat-top tower crane with a 60 m jib, serving the whole work area.                | Northgate Cranes       | TC-6012  | Owned                        | tower-crane.jpg
 mixer        | Concrete Mixer Truck  | Truck mixer of 9 m³ carrying ready-mix concrete from the batching plant.          | Saigon Mixer Co.       | MT-9     | Subcontractor                | concrete-mixer.jpg
 borer        | Tunnel Boring Machine | Earth-pressure-balance shield of 6.3 m with segment erector.                      | Granite Shield Systems | EPB-630  | Leased                       | tunnel-borer.jpg
+totalStation | Robotic Total Station | Survey instrument for setting out and checking levels; no photo on record yet.    | Tri-Axis Instruments   | TS-16R   | Owned                        |
 `).map(([key, name, description, manufacture, model, source, image]) => [
     key,
     { name, description, manufacture, model, source, image },
@@ -97,7 +98,7 @@ export interface ActivityPlan {
   staff: number[];
 }
 for (const [typeId, label, code, kinds, machineKeys, staff] of rows(`
-1 | Excavation          | E | Main Materials, EQUIPMENTS, Human Resources             | excavator, roller           | 1, 4, 8
+1 | Excavation          | E | Main Materials, EQUIPMENTS, Human Resources             | excavator, roller, totalStation | 1, 4, 7, 8
 1 | Bored Piles         | F | main materials, Equipments, human resources, Extenals   | pilingRig, crawlerCrane, mixer | 2, 3, 4
 1 | Pier Columns        | C | MAIN MATERIALS, Human Resources                         |                             | 3, 5, 6, 7
 1 | Deck Girders        | G | Equipments, EXTENALS                                    | crawlerCrane, towerCrane    |
@@ -121,6 +122,20 @@ for (const [typeId, label, code, kinds, machineKeys, staff] of rows(`
   });
   activityPlans.set(Number(typeId), plans);
 }
+
+// Activities that only one project has, after those of its type. The first project's second
+// "Excavation-E1" was entered by another office, with one kind behind a blank and one in the
+// singular: only "Human Resources" names a row of the app.
+export const extraActivities: (ActivityPlan & { projectId: number })[] = [
+  {
+    projectId: 1,
+    label: 'Excavation',
+    code: 'E',
+    kinds: [' Main Materials', 'Equipment', 'Human Resources'],
+    machines: ['excavator'],
+    staff: [2, 6],
+  },
+];
 
 // Materials by activity label; quantities are those of the first project of a type.
 export const materials = rows(`

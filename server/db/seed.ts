@@ -1,6 +1,7 @@
 import { hashPassword } from '../password';
 import {
   activityPlans,
+  extraActivities,
   firm,
   machines,
   materials,
@@ -83,7 +84,8 @@ function insertDemoData(db: Db, hashes: Map<number, string>): void {
       datesAsText: p.datesAsText ? 1 : 0,
       position: ordinal,
     });
-    const plans = activityPlans.get(p.typeId) ?? [];
+    const typePlans = activityPlans.get(p.typeId) ?? [];
+    const plans = [...typePlans, ...extraActivities.filter((extra) => extra.projectId === p.id)];
     plans.forEach((plan, index) => {
       const id = ++activityId;
       addActivity.run(
@@ -96,8 +98,8 @@ function insertDemoData(db: Db, hashes: Map<number, string>): void {
         p.superVisor,
         index,
       );
-      // The last activity of the first project has nothing on record yet.
-      if (p.id === 1 && index === plans.length - 1) return;
+      // The last activity of its type in the first project has nothing on record yet.
+      if (p.id === 1 && index === typePlans.length - 1) return;
       plan.kinds.forEach((kind, i) => addKind.run(id, kind, i));
       // Later projects of a type are larger work packages.
       const scale = 1 + (ordinal - 1) * 0.15;
