@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, TouchableOpacity, View, type Role } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { Id } from '../../api/ApiClient';
@@ -50,8 +50,8 @@ function ActivityRow({
 }) {
   return (
     <View style={styles.frame}>
-      <TouchableOpacity
-        style={styles.row}
+      <Pressable
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         onPress={() => onPress(entry)}
         role="option"
         accessibilityRole="button"
@@ -72,7 +72,7 @@ function ActivityRow({
             testID={`activityProfile.row.${index}.tick`}
           />
         ) : null}
-      </TouchableOpacity>
+      </Pressable>
       <HeaderSeparator style={styles.separator} />
     </View>
   );
@@ -154,6 +154,7 @@ const styles = StyleSheet.create({
     paddingRight: 15,
     backgroundColor: '#fff',
   },
+  pressed: { opacity: 0.4 },
   name: { flex: 1, fontSize: gui.normalFontSize, color: gui.mainTextColor },
   tick: { marginLeft: 8 },
   separator: { marginLeft: 16 },
