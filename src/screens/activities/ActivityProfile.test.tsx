@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { loopbackApi, type ScriptedReply } from '../../test/loopbackServer';
+import { activityRecord, failReply, okReply } from '../../test/replies';
+import { appTestContext, requestsTo, SCENE, stackKeys } from '../../test/renderApp';
+import type { AppStore } from '../../store';
+import { FIRST_ROWS } from './ActivityProfile';
+import { activityPaths, pressAndOpen, renderActivities } from './test/kit';
+
+describe('ActivityProfile', () => {
+  const context = appTestContext();
+
+  const rows = () => screen.queryAllByRole('option');
+  const rowNames = () => rows().map((row) => row.props.accessibilityLabel as string);
+  const ticked = () =>
+    rows()
+      .filter((row) => row.props.accessibilityState?.selected)
+      .map((row) => row.props.testID as string);
+
+  /**
+   * Opens the picker from the hub and waits until its request has been answered: the store lowers
+   * the flag (except for a reply it refuses), then the picker copies the list.
+   */
+  async function openPicker(store: AppStore, answered = 1) {
+    await pressAndOpen(screen.getByTestId('construction.activity'), 'activityProfile');
+    await waitFor(() => {
+      expect(context.server.requests.filter(isActivityList)).toHaveLength(answered);
+      expect(store.getState().user.getAllActivity).toBe(false);
+    }, SCENE);
+    await act(async () => undefined);
+  }
+  const isActivityList = (request: { url: string }) => request.url === activityPaths.all(7);
+
+  const activities = [
+    activityRecord({ id: 1, name: 'Excavation-E1' }),
+    activityRecord({ id: 2, name: 'Bored Piles-F1' }),
+    activityRecord({ id: 6, name: 'Excavation-E1', location: 'South bank' }),
+  ];
+
+  it('ticks every row of the current name; a press stores name, then id, and returns to the hub', async () => {
+    context.server.reply(activityPaths.all(7), { json: okReply(activities) });
+    const { store } = await renderActivities(loopbackApi(context.server));
+    await openPicker(store);
+
+    expect(rowNames()).toEqual(['Excavation-E1', 'Bored Piles-F1', 'Excavation-E1']);
+    expect(ticked()).toEqual(['activityProfile.row.0', 'activityProfile.row.2']);
+    expect(requestsTo(context.server, activityPaths.all(7))).toHaveLength(1);
+
+    // Every dispatch, whether it changes anything or not.
+    const seen: [string, unknown][] = [];
+    const unsubscribe = store.subscribe(() => {
+      const { activityName, activityID } = store.getState().user;
+      seen.push([activityName, activityID]);
+    });
+    fireEvent.press(screen.getByTestId('activityProfile.row.1'));
+    unsubscribe();
+
+    expect(seen).toEqual([
+      ['Bored Piles-F1', 1],
+      ['Bored Piles-F1', 2],
+      // The hub, below, asks for the new activity's resources.
+      ['Bored Piles-F1', 2],
+    ]);
+    await waitFor(() => expect(screen.queryByTestId('activityProfile')).toBeNull(), SCENE);
+    expect(stackKeys()).toEqual(['Home']);
+    expect(screen.getByTestId('construction.activity.subtitle')).toHaveTextContent(
+      'Bored Piles-F1',
+    );
+    await waitFor(
+      () => expect(requestsTo(context.server, activityPaths.resources(2))).toHaveLength(1),
+      SCENE,
+    );
+  });
+
+  it('stores its own id for the second row of a name, and sends nothing for the current one', async () => {
+    context.server.reply(activityPaths.all(7), { json: okReply(activities) });
+    const { store } = await renderActivities(loopbackApi(context.server));
+    // The hub's first request has gone out: what follows is all the picker's doing.
+    await waitFor(
+      () => expect(requestsTo(context.server, activityPaths.resources(1))).toHaveLength(1),
+      SCENE,
+    );
+
+    await openPicker(store);
+    fireEvent.press(screen.getByTestId('activityProfile.row.0'));
+    await screen.findByTestId('construction', {}, SCENE);
+    expect(store.getState().user).toMatchObject({ activityName: 'Excavation-E1', activityID: 1 });
+    expect(store.getState().user.loadingFindResources).toBe(false);
+
+    await openPicker(store, 2);
+    fireEvent.press(screen.getByTestId('activityProfile.row.2'));
+    await screen.findByTestId('construction', {}, SCENE);
+    expect(store.getState().user).toMatchObject({ activityName: 'Excavation-E1', activityID: 6 });
+
+    await waitFor(
+      () => expect(requestsTo(context.server, activityPaths.resources(6))).toHaveLength(1),
+      SCENE,
+    );
+    expect(requestsTo(context.server, activityPaths.resources(1))).toHaveLength(1);
+    expect(requestsTo(context.server, activityPaths.all(7))).toHaveLength(2);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a server error', { status: 500, json: okReply(activities) }],
+    ['a body that is not JSON', { body: 'Service Unavailable' }],
+    ['a refusal', { json: failReply() }],
+  ])('alerts after %s and lists what the store held from before', async (_case, reply) => {
+    context.server.reply(activityPaths.all(7), reply);
+    const { store } = await renderActivities(loopbackApi(context.server), {
+      preloadedState: { user: { allNames: [{ name: 'Pier Columns-C3', id: 14 }] } },
+    });
+    await openPicker(store);
+
+    await waitFor(() => expect(rowNames()).toEqual(['Pier Columns-C3']), SCENE);
+    expect(context.alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
+    expect(ticked()).toEqual([]);
+  });
+
+  it('shows an empty list and no message for an "OK" reply with an empty list', async () => {
+    context.server.reply(activityPaths.all(7), { json: okReply([]) });
+    const { store } = await renderActivities(loopbackApi(context.server), {
+      preloadedState: { user: { allNames: [{ name: 'Pier Columns-C3', id: 14 }] } },
+    });
+    await openPicker(store);
+    await waitFor(() => expect(store.getState().user.allNames).toEqual([]), SCENE);
+
+    expect(rows()).toEqual([]);
+    expect(context.alert).not.toHaveBeenCalled();
+  });
+
+  it('keeps its list empty and says nothing when the store refuses an "OK" reply without a list', async () => {
+    context.server.reply(activityPaths.all(7), { json: okReply({ id: 1, name: 'Excavation-E1' }) });
+    const { store } = await renderActivities(loopbackApi(context.server), {
+      preloadedState: { user: { allNames: [{ name: 'Pier Columns-C3', id: 14 }] } },
+    });
+    await pressAndOpen(screen.getByTestId('construction.activity'), 'activityProfile');
+    await waitFor(() => expect(context.server.requests.filter(isActivityList)).toHaveLength(1));
+    // Nothing in the store or on the screen marks the refusal: give the reply time to arrive.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+    expect(rows()).toEqual([]);
+    expect(context.alert).not.toHaveBeenCalled();
+    expect(store.getState().user.allNames).toEqual([{ name: 'Pier Columns-C3', id: 14 }]);
+  });
+
+  it(`draws the first ${FIRST_ROWS} rows at once and the rest as they scroll into view`, async () => {
+    const many = Array.from({ length: 80 }, (_, i) =>
+      activityRecord({ id: i + 1, name: `A-${i + 1}` }),
+    );
+    context.server.reply(activityPaths.all(7), { json: okReply(many) });
+    const { store } = await renderActivities(loopbackApi(context.server));
+    await openPicker(store);
+
+    expect(rowNames()).toEqual(many.slice(0, FIRST_ROWS).map((a) => a.name));
+
+    const list = screen.getByTestId('activityProfile.list');
+    const viewport = { width: 390, height: 600 };
+    act(() => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+      fireEvent(list, 'contentSizeChange', 390, 80 * 47);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 60 * 47 },
+          contentSize: { width: 390, height: 80 * 47 },
+          layoutMeasurement: viewport,
+        },
+      });
+    });
+
+    await waitFor(() => expect(screen.getByText('A-70')).toBeOnTheScreen(), SCENE);
+    expect(within(list).getByText('A-70')).toBeOnTheScreen();
+  });
+});
