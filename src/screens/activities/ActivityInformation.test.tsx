@@ -1,0 +1,91 @@
+import { cleanup, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import type { AppStore } from '../../store';
+import {
+  loopbackApi,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ScriptedReply,
+} from '../../test/loopbackServer';
+import { activityInformationData, failReply, okReply } from '../../test/replies';
+import { requestsTo, SCENE } from '../../test/renderApp';
+import { ActivityInformation } from './ActivityInformation';
+import { activityPaths, renderScreen } from './test/kit';
+
+describe('ActivityInformation', () => {
+  let server: LoopbackServer;
+  let alert: jest.SpyInstance;
+  beforeEach(async () => {
+    server = await startLoopbackServer();
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    cleanup();
+    alert.mockRestore();
+    await server.close();
+  });
+
+  const fields = ['name', 'location', 'contractNumber', 'client', 'superVisor'];
+  const shown = () =>
+    fields.map(
+      (field) => screen.getByTestId(`activityInformation.${field}.value`).props.children as string,
+    );
+  const earlier = activityInformationData({ name: 'Bored Piles-F1', location: 'Pier 2' });
+  const earlierValues = ['Bored Piles-F1', 'Pier 2', 'C-2024-17-E1', 'City transit', 'R. Smith'];
+
+  const open = (preloaded: object = {}) =>
+    renderScreen(<ActivityInformation />, loopbackApi(server), {
+      user: { activityID: 6, ...preloaded },
+    });
+  const answered = (store: AppStore) =>
+    waitFor(() => expect(store.getState().user.loadingActivityInformation).toBe(false), SCENE);
+
+  it('shows the captions with empty values until the reply for the current activity arrives', async () => {
+    server.reply(activityPaths.information(6), {
+      json: okReply({ name: 'Excavation-E1', client: 'City transit' }),
+      delayMs: 100,
+    });
+    const store = await open();
+
+    for (const caption of [
+      'Activity Name',
+      'Position',
+      'Contract Number',
+      'Client',
+      'Super visor',
+    ]) {
+      expect(screen.getByText(caption)).toBeOnTheScreen();
+    }
+    expect(shown()).toEqual(['', '', '', '', '']);
+    await answered(store);
+    expect(shown()).toEqual(['Excavation-E1', '', '', 'City transit', '']);
+    expect(requestsTo(server, activityPaths.information(6))).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a server error', { status: 503, json: okReply(activityInformationData()) }],
+    ['a body that is not JSON', { body: '{"status": "OK", ' }],
+    ['a refusal', { json: failReply() }],
+  ])('alerts once after %s and keeps the values it showed', async (_case, reply) => {
+    server.reply(activityPaths.information(6), reply);
+    const store = await open({ activityInformation: earlier });
+    await answered(store);
+
+    expect(alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
+    expect(shown()).toEqual(earlierValues);
+  });
+
+  it.each<[string, unknown]>([
+    ['no data', undefined],
+    ['a list for data', [{ name: 'Other' }]],
+  ])('keeps its values and says nothing after an "OK" reply with %s', async (_case, data) => {
+    server.reply(activityPaths.information(6), { json: { status: 'OK', msg: 'Success', data } });
+    const store = await open({ activityInformation: earlier });
+    await answered(store);
+
+    expect(shown()).toEqual(earlierValues);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});

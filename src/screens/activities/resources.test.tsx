@@ -1,0 +1,210 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { images } from '../../widgets/images';
+import { loopbackApi, type ScriptedReply } from '../../test/loopbackServer';
+import { equipmentRecord, failReply, humanRecord, okReply } from '../../test/replies';
+import { appTestContext, requestsTo, SCENE, stackKeys } from '../../test/renderApp';
+import { activityPaths, pressAndOpen, renderActivities } from './test/kit';
+
+const allKinds = { types: ['Main Materials', 'Equipments', 'Human Resources'] };
+
+const rowTexts = (prefix: string) =>
+  screen
+    .queryAllByTestId(new RegExp(`^${prefix}\\.row\\.\\d+$`))
+    .map((row) => row.props.accessibilityLabel as string);
+
+const opacityOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity ?? 1;
+
+describe('MainEquipments and DetailEquipments', () => {
+  const context = appTestContext();
+
+  const openList = async (preloaded: object = {}) => {
+    const app = await renderActivities(loopbackApi(context.server), {
+      preloadedState: { user: { activityID: 3, activityResources: allKinds, ...preloaded } },
+    });
+    await pressAndOpen(screen.getByTestId('construction.resource.equipments'), 'mainEquipments');
+    return app;
+  };
+
+  it('shows what the store holds, then the reply for the current activity in its place', async () => {
+    context.server.reply(activityPaths.equipment(3), {
+      json: okReply([
+        equipmentRecord({ id: 1, name: 'Hydraulic Excavator' }),
+        { id: 2 },
+        // A repeated id must not cost a row.
+        equipmentRecord({ id: 1, name: 'Vibratory Roller' }),
+      ]),
+      delayMs: 100,
+    });
+    const { store } = await openList({
+      equipmentResources: [equipmentRecord({ id: 9, name: 'Crawler Crane' })],
+    });
+
+    expect(screen.getByTestId('header.title')).toHaveTextContent('Equipments');
+    expect(screen.getByText('Equipment List')).toBeOnTheScreen();
+    expect(rowTexts('mainEquipments')).toEqual(['Crawler Crane']);
+    await waitFor(() => expect(store.getState().user.loadingEquipment).toBe(false), SCENE);
+    expect(rowTexts('mainEquipments')).toEqual(['Hydraulic Excavator', '', 'Vibratory Roller']);
+    expect(requestsTo(context.server, activityPaths.equipment(3))).toHaveLength(1);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a server error', { status: 500, json: okReply([equipmentRecord()]) }],
+    ['a body that is not JSON', { body: 'oops' }],
+    ['a refusal', { json: failReply() }],
+    ['an "OK" reply without a list', { json: okReply({ id: 1, name: 'Excavator' }) }],
+  ])('keeps the rows it showed after %s, and says nothing', async (_case, reply) => {
+    context.server.reply(activityPaths.equipment(3), reply);
+    const { store } = await openList({
+      equipmentResources: [equipmentRecord({ id: 9, name: 'Crawler Crane' })],
+    });
+    await waitFor(() => expect(store.getState().user.loadingEquipment).toBe(false), SCENE);
+
+    expect(rowTexts('mainEquipments')).toEqual(['Crawler Crane']);
+    expect(context.alert).not.toHaveBeenCalled();
+  });
+
+  it('opens a machine with its facts, asking again only when the list opens again', async () => {
+    const image = `${context.server.url}/files/excavator.jpg`;
+    context.server.reply(activityPaths.equipment(3), {
+      json: okReply([
+        equipmentRecord({ id: 1, name: 'Hydraulic Excavator', image, model: undefined }),
+        { id: 2, name: 'Total Station' },
+      ]),
+    });
+    const { store } = await openList();
+    await waitFor(() => expect(store.getState().user.loadingEquipment).toBe(false), SCENE);
+
+    await pressAndOpen(screen.getByTestId('mainEquipments.row.0'), 'detailEquipments');
+    expect(screen.getByTestId('header.title')).toHaveTextContent('Hydraulic Excavator');
+    expect(screen.getByText('Crawler excavator')).toBeOnTheScreen();
+    expect(
+      ['name', 'manufacture', 'model', 'source'].map(
+        (field) => screen.getByTestId(`detailEquipments.fact.${field}`).props.children,
+      ),
+    ).toEqual([
+      [expect.anything(), ' Hydraulic Excavator'],
+      [expect.anything(), ' Komatsu'],
+      [expect.anything(), ' '],
+      [expect.anything(), ' Owned'],
+    ]);
+    expect(screen.getByText('Name: Hydraulic Excavator')).toBeOnTheScreen();
+    expect(screen.getByText('Model:')).toBeOnTheScreen();
+
+    // The placeholder holds the frame until the picture has loaded, and again if it fails.
+    const picture = screen.getByTestId('detailEquipments.picture.remote');
+    expect(picture.props.source).toEqual({ uri: image });
+    expect(opacityOf('detailEquipments.picture.remote')).toBe(0);
+    expect(screen.getByTestId('detailEquipments.placeholder')).toBeOnTheScreen();
+    fireEvent(picture, 'load', { nativeEvent: { source: { width: 640, height: 490 } } });
+    expect(opacityOf('detailEquipments.picture.remote')).toBe(1);
+    fireEvent(picture, 'error', { nativeEvent: { error: 'gone' } });
+    expect(opacityOf('detailEquipments.picture.remote')).toBe(0);
+
+    fireEvent.press(screen.getByTestId('header.backButton'));
+    await pressAndOpen(screen.getByTestId('mainEquipments.row.1'), 'detailEquipments');
+    expect(screen.queryByTestId('detailEquipments.picture.remote')).toBeNull();
+    expect(screen.getByTestId('detailEquipments.placeholder')).toBeOnTheScreen();
+    expect(screen.getByText('Source:')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('header.backButton'));
+    await screen.findByTestId('mainEquipments', {}, SCENE);
+    expect(requestsTo(context.server, activityPaths.equipment(3))).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('header.backButton'));
+    await pressAndOpen(screen.getByTestId('construction.resource.equipments'), 'mainEquipments');
+    await waitFor(
+      () => expect(requestsTo(context.server, activityPaths.equipment(3))).toHaveLength(2),
+      SCENE,
+    );
+  });
+});
+
+describe('HumanResources and ProfileContact', () => {
+  const context = appTestContext();
+
+  const person = humanRecord().user;
+  const openProfile = async (user: Record<string, unknown>) => {
+    context.server.reply(activityPaths.staff(1), { json: okReply([{ id: 4, user }]) });
+    const { store } = await renderActivities(loopbackApi(context.server), {
+      preloadedState: { user: { activityResources: allKinds } },
+    });
+    await pressAndOpen(
+      screen.getByTestId('construction.resource.humanResources'),
+      'humanResources',
+    );
+    await waitFor(() => expect(store.getState().user.loadingHuman).toBe(false), SCENE);
+    return store;
+  };
+
+  it('lists people by full name and names the profile by user name', async () => {
+    await openProfile({ ...person, fullName: 'Ann Lee', username: 'alee' });
+
+    expect(screen.getByTestId('header.title')).toHaveTextContent('Human Resources');
+    expect(screen.getByText('Employees')).toBeOnTheScreen();
+    expect(rowTexts('humanResources')).toEqual(['Ann Lee']);
+
+    await pressAndOpen(screen.getByTestId('humanResources.row.0'), 'profileContact');
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('alee', { exact: true });
+    expect(screen.getByTestId('profile.position')).toHaveTextContent('Site engineer');
+    expect(screen.queryByText('Ann Lee')).toBeNull();
+    for (const [key, label] of [
+      ['mobile', 'Mobile'],
+      ['email', 'Email'],
+      ['state', 'State'],
+    ]) {
+      expect(within(screen.getByTestId(`profile.row.${key}`)).getByText(label)).toBeOnTheScreen();
+    }
+    expect(
+      ['mobile', 'email', 'state'].map(
+        (key) => screen.getByTestId(`profile.row.${key}.value`).props.children,
+      ),
+    ).toEqual(['+1 555 0100', 'alee@example.com', 'active']);
+  });
+
+  it.each<[string, unknown]>([
+    ['no position', undefined],
+    ['an empty position', ''],
+  ])('calls a person with %s "Engineer"', async (_case, position) => {
+    await openProfile({ ...person, position });
+    await pressAndOpen(screen.getByTestId('humanResources.row.0'), 'profileContact');
+
+    expect(screen.getByTestId('profile.position')).toHaveTextContent('Engineer', { exact: true });
+  });
+
+  it('shows the bundled picture until the remote one has loaded, and keeps it when that fails', async () => {
+    const avatar = `${context.server.url}/files/avatar-3.png`;
+    await openProfile({ ...person, avatar });
+    await pressAndOpen(screen.getByTestId('humanResources.row.0'), 'profileContact');
+
+    const bundled = screen
+      .getByTestId('profile.picture')
+      .findAll(
+        (node) => (node.type as string) === 'Image' && node.props.source === images.avatarDefault,
+      );
+    expect(bundled).toHaveLength(1);
+    const remote = screen.getByTestId('profile.picture.remote');
+    expect(remote.props.source).toEqual({ uri: avatar });
+    expect(opacityOf('profile.picture.remote')).toBe(0);
+    fireEvent(remote, 'error', { nativeEvent: { error: 'gone' } });
+    expect(opacityOf('profile.picture.remote')).toBe(0);
+    fireEvent(remote, 'load', { nativeEvent: { source: { width: 200, height: 200 } } });
+    expect(opacityOf('profile.picture.remote')).toBe(1);
+  });
+
+  it('calls by video with the person record; the other three buttons do nothing', async () => {
+    await openProfile({ ...person, username: 'minh.pham' });
+    await pressAndOpen(screen.getByTestId('humanResources.row.0'), 'profileContact');
+    const keys = stackKeys();
+
+    for (const caption of ['Messenger', 'Call', 'Send mail']) {
+      fireEvent.press(screen.getByRole('button', { name: caption }));
+      expect(stackKeys()).toEqual(keys);
+    }
+    await pressAndOpen(screen.getByRole('button', { name: 'Video call' }), 'videoCall');
+
+    expect(screen.getByTestId('videoCall').props.accessibilityLabel).toBe('minh.pham');
+    expect(stackKeys()).toEqual([...keys, 'VideoCall']);
+  });
+});
