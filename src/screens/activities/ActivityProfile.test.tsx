@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { loopbackApi, type ScriptedReply } from '../../test/loopbackServer';
 import { activityRecord, failReply, okReply } from '../../test/replies';
-import { appTestContext, requestsTo, SCENE, stackKeys } from '../../test/renderApp';
+import { appTestContext, openProject, requestsTo, SCENE, stackKeys } from '../../test/renderApp';
 import type { AppStore } from '../../store';
 import { FIRST_ROWS } from './ActivityProfile';
 import { activityPaths, pressAndOpen, renderActivities } from './test/kit';
@@ -36,6 +36,23 @@ describe('ActivityProfile', () => {
     activityRecord({ id: 2, name: 'Bored Piles-F1' }),
     activityRecord({ id: 6, name: 'Excavation-E1', location: 'South bank' }),
   ];
+
+  it('opens from the Activities tab for the project of the tab set, and returns to that tab', async () => {
+    context.server.reply(activityPaths.all(7), { json: okReply(activities) });
+    const { store } = await openProject(context.server);
+    fireEvent.press(screen.getByTestId('tabbar.Construction'));
+    await screen.findByTestId('construction', {}, SCENE);
+    await openPicker(store);
+
+    fireEvent.press(screen.getByRole('option', { name: 'Bored Piles-F1' }));
+
+    await waitFor(() => expect(screen.queryByTestId('activityProfile')).toBeNull(), SCENE);
+    expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectProject', 'Home']);
+    expect(screen.getByTestId('tabbar.Construction')).toBeSelected();
+    expect(screen.getByTestId('construction.activity.subtitle')).toHaveTextContent(
+      'Bored Piles-F1',
+    );
+  });
 
   it('ticks every row of the current name; a press stores name, then id, and returns to the hub', async () => {
     context.server.reply(activityPaths.all(7), { json: okReply(activities) });

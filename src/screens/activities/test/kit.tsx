@@ -38,10 +38,9 @@ function CallStandIn({ route }: StackScreenProps<RootStackParamList, 'VideoCall'
 const Stack = createStackNavigator<RootStackParamList>();
 
 /**
- * The activities area on a real stack of its own: the hub stands where the tab set does, and the
- * scenes it reaches carry their keys of the app, so the screens' own navigation works as in the
- * app. (The app's router loads the area as a chunk through a dynamic import, which jest does not
- * run.)
+ * The activities area on a real stack of its own, without the way there through sign-in: the hub
+ * stands where the tab set does, and the scenes it reaches carry their keys of the app, so the
+ * screens' own navigation works as in the app.
  */
 export async function renderActivities(
   api: Api,
