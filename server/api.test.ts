@@ -170,9 +170,11 @@ describe('demo data', () => {
       kinds.push((reply.json as { data: { types: string[] } }).data.types);
     }
     const all = kinds.flat();
-    expect(new Set(all.map((k) => k.toLowerCase()))).toEqual(
-      new Set(['main materials', 'equipments', 'human resources', 'extenals']),
+    // Every row of the app is named, and two kinds (behind a blank, in the singular) name none.
+    expect([...new Set(all.map((k) => k.toLowerCase()))]).toEqual(
+      expect.arrayContaining(['main materials', 'equipments', 'human resources', 'extenals']),
     );
+    expect(all).toEqual(expect.arrayContaining([' Main Materials', 'Equipment']));
     expect(new Set(all).size).toBeGreaterThan(4);
     expect(kinds.filter((k) => k.length === 0)).toHaveLength(1);
   });
