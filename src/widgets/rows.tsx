@@ -111,22 +111,21 @@ export function CardRow({
       style={[styles.card, style]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      accessibilityLabel={`${title} ${subtitle}`}
       testID={testID}
     >
       <View style={styles.cardCircle}>{leading}</View>
-      <View style={styles.cardText}>
-        <AppText style={[styles.cardLine, titleProps]} numberOfLines={1}>
-          {title}
-        </AppText>
+      {/* One text of two lines, so that what is seen reads as the spoken name does. */}
+      <AppText style={styles.cardText} numberOfLines={2}>
+        <AppText style={[styles.cardLine, titleProps]}>{title}</AppText>
+        {'\n'}
         <AppText
           style={[styles.cardLine, subtitleProps]}
-          numberOfLines={1}
           testID={testID ? `${testID}.subtitle` : undefined}
         >
           {subtitle}
         </AppText>
-      </View>
+      </AppText>
       <StrokeIcon name="ios-arrow-forward" size={18} color={gui.arrowColor} />
     </TouchableOpacity>
   );
@@ -199,7 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { flex: 1, marginLeft: 11, marginRight: 8, justifyContent: 'center' },
+  cardText: { flex: 1, marginLeft: 11, marginRight: 8, lineHeight: 20 },
   cardLine: { fontSize: gui.normalFontSize, color: ROW_TEXT },
   band: { width: gui.screenWidth, height: 46, backgroundColor: PAGE_GREY, paddingTop: 11 },
   bandText: {

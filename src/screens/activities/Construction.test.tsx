@@ -147,7 +147,7 @@ describe('Construction', () => {
     await renderHub(preloadedState);
 
     expect(screen.getByTestId('header.title')).toHaveTextContent(title, { exact: true });
-    expect(screen.getByRole('button', { name: 'Activity Name, Excavation-E1' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Activity Name Excavation-E1' })).toBeOnTheScreen();
     expect(screen.getByText('Activity Profile')).toBeOnTheScreen();
     expect(screen.getByText('Activity Resources')).toBeOnTheScreen();
     expect(resourceRowTexts()).toEqual([]);

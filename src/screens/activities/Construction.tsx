@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   activityCaption: { fontSize: 14, color: 'rgba(137,137,137,1)' },
-  activityName: { fontSize: 13, color: 'rgba(37,37,37,1)', marginTop: 2 },
+  activityName: { fontSize: 13, color: 'rgba(37,37,37,1)' },
   gap: { height: 30 },
 });
