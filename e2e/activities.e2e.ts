@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   buildWebOnce,
+  checkAccessibility,
   launch,
   skipWithoutChromium,
   startServer,
@@ -48,7 +49,16 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
     await page.getByTestId('construction').waitFor();
   }
 
-  const shot = (name: string) => page.screenshot({ path: `e2e/.out/activities-${name}.png` });
+  /**
+   * Checks what the page shows with axe-core, then keeps a screenshot of it. The hub is not
+   * checked yet: the tab set keeps the Project tab drawn beneath it, hidden from assistive
+   * technology but still focusable, which axe rightly reports (aria-hidden-focus) and which the
+   * router has to mend.
+   */
+  async function shot(name: string, { tabScreen = false } = {}) {
+    if (!tabScreen) await checkAccessibility(page, name);
+    await page.screenshot({ path: `e2e/.out/activities-${name}.png` });
+  }
 
   /** The scene on top: screens left below keep their elements in the page. */
   const top = (id: string) => page.getByTestId(id).last();
@@ -90,7 +100,7 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
     assert.deepEqual(await resourceRowTexts(), ['Main Materials', 'Equipments', 'Human Resources']);
     assert.equal(await page.getByText('Extenals').count(), 0);
     assert.deepEqual(resourceRequests, ['1']);
-    await shot('hub');
+    await shot('hub', { tabScreen: true });
   });
 
   it('shows a picked activity at once and asks once for its rows; the current one asks nothing', async () => {
@@ -133,7 +143,7 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
 
     await pickActivity('Excavation-E1');
     await eventually(async () => (await resourceRowTexts()).length === 3, 'back to the first');
-    await shot('hub-after-picking');
+    await shot('hub-after-picking', { tabScreen: true });
   });
 
   it('lists the sample materials and opens the first one', async () => {
@@ -248,7 +258,7 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
     // The theme takes the window's size when the app loads.
     await openActivities();
     await eventually(async () => (await resourceRowTexts()).length > 0, 'no resource rows');
-    await shot('desktop-hub');
+    await shot('desktop-hub', { tabScreen: true });
     for (const [row, screen] of [
       ['construction.activity', 'activityProfile'],
       ['construction.menu.schedule', 'activitySchedule'],
