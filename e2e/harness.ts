@@ -134,6 +134,7 @@ export const designContrast: readonly { fg: string; bg?: string; use: string }[]
   { fg: '#a1a1a1', use: 'blurTextColor: captions, unfocused tabs, unselected segments' },
   { fg: '#959595', use: 'arrowColor: section labels' },
   { fg: '#c2c2c2', use: 'chart axis labels' },
+  { fg: '#898989', use: 'the hub\'s "Activity Name" caption, profile detail values' },
 ];
 
 // As text, so the test runner's transpiler adds no helpers the page lacks.
