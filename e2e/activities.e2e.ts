@@ -49,14 +49,9 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
     await page.getByTestId('construction').waitFor();
   }
 
-  /**
-   * Checks what the page shows with axe-core, then keeps a screenshot of it. The hub is not
-   * checked yet: the tab set keeps the Project tab drawn beneath it, hidden from assistive
-   * technology but still focusable, which axe rightly reports (aria-hidden-focus) and which the
-   * router has to mend.
-   */
-  async function shot(name: string, { tabScreen = false } = {}) {
-    if (!tabScreen) await checkAccessibility(page, name);
+  /** Checks what the page shows with axe-core, then keeps a screenshot of it. */
+  async function shot(name: string) {
+    await checkAccessibility(page, name);
     await page.screenshot({ path: `e2e/.out/activities-${name}.png` });
   }
 
@@ -100,7 +95,7 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
     assert.deepEqual(await resourceRowTexts(), ['Main Materials', 'Equipments', 'Human Resources']);
     assert.equal(await page.getByText('Extenals').count(), 0);
     assert.deepEqual(resourceRequests, ['1']);
-    await shot('hub', { tabScreen: true });
+    await shot('hub');
   });
 
   it('shows a picked activity at once and asks once for its rows; the current one asks nothing', async () => {
@@ -143,7 +138,7 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
 
     await pickActivity('Excavation-E1');
     await eventually(async () => (await resourceRowTexts()).length === 3, 'back to the first');
-    await shot('hub-after-picking', { tabScreen: true });
+    await shot('hub-after-picking');
   });
 
   it('lists the sample materials and opens the first one', async () => {
@@ -258,7 +253,7 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
     // The theme takes the window's size when the app loads.
     await openActivities();
     await eventually(async () => (await resourceRowTexts()).length > 0, 'no resource rows');
-    await shot('desktop-hub', { tabScreen: true });
+    await shot('desktop-hub');
     for (const [row, screen] of [
       ['construction.activity', 'activityProfile'],
       ['construction.menu.schedule', 'activitySchedule'],

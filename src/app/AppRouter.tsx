@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/stack';
 
 import { linking } from '../platform/linking';
+import { detachHiddenScenes } from '../platform/sceneDetach';
 import { TabBar } from './TabBar';
 import {
   navigationRef,
@@ -18,6 +19,8 @@ import {
   type TabKey,
 } from './navigation';
 import { pushedScenes, tabScreens, type PushedKey } from './scenes';
+
+detachHiddenScenes();
 
 const Stack = createStackNavigator<RootStackParamList>();
 // Home2 is the same tab set without the controlling map, so one navigator type serves both.

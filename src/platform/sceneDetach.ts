@@ -1,0 +1,2 @@
+/** Phones detach the scenes that are not shown natively; nothing to switch on. */
+export function detachHiddenScenes(): void {}
