@@ -1,9 +1,9 @@
 // The alerts and account area: one chunk, loaded the first time one of its scenes opens.
+export { Alert } from './Alert';
 export {
-  BlankScene as Alert,
+  BlankScene as Help,
+  BlankScene as Inbox,
   BlankScene as More,
   BlankScene as MyProfile,
-  BlankScene as Inbox,
-  BlankScene as Help,
   BlankScene as VideoCall,
 } from '../../app/BlankScene';

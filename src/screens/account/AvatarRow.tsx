@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+
+import { gui } from '../../app/gui';
+import { HeaderSeparator } from '../../widgets/separators';
+
+type Props = {
+  avatar: ImageSourcePropType;
+  /** The lines of the text cell. */
+  children: ReactNode;
+  /** What the square cell at the right end holds; it keeps its size when empty. */
+  end?: ReactNode;
+  accessibilityLabel: string;
+  testID: string;
+};
+
+/**
+ * A row of the alert and message lists: the sender's round picture, two lines of text and a square
+ * cell at the right. It dims when touched and leads nowhere.
+ */
+export function AvatarRow({ avatar, children, end, accessibilityLabel, testID }: Props) {
+  return (
+    <View>
+      <TouchableOpacity
+        style={styles.row}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      >
+        <View style={styles.avatarCell}>
+          <Image source={avatar} style={styles.avatar} resizeMode="cover" />
+        </View>
+        <View style={styles.textCell}>{children}</View>
+        <View style={styles.endCell} testID={`${testID}.end`}>
+          {end}
+        </View>
+      </TouchableOpacity>
+      <HeaderSeparator style={styles.separator} />
+    </View>
+  );
+}
+
+const AVATAR_CELL = 75;
+const END_CELL = 66;
+
+const styles = StyleSheet.create({
+  row: { width: gui.screenWidth, height: 66, flexDirection: 'row' },
+  avatarCell: { width: AVATAR_CELL, paddingLeft: 16, justifyContent: 'center' },
+  avatar: { width: 46, height: 46, borderRadius: 23 },
+  textCell: { width: gui.screenWidth - AVATAR_CELL - END_CELL, justifyContent: 'center' },
+  endCell: {
+    width: END_CELL,
+    height: END_CELL,
+    paddingLeft: 4,
+    paddingRight: 16,
+    justifyContent: 'center',
+  },
+  separator: { marginLeft: 16 },
+});
