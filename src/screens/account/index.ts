@@ -1,9 +1,7 @@
 // The alerts and account area: one chunk, loaded the first time one of its scenes opens.
 export { Alert } from './Alert';
-export {
-  BlankScene as Help,
-  BlankScene as Inbox,
-  BlankScene as More,
-  BlankScene as MyProfile,
-  BlankScene as VideoCall,
-} from '../../app/BlankScene';
+export { Help } from './Help';
+export { Inbox } from './Inbox';
+export { More } from './More';
+export { MyProfile } from './MyProfile';
+export { BlankScene as VideoCall } from '../../app/BlankScene';

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { gui } from '../../app/gui';
+import { AppText } from '../../widgets/AppText';
+import { BackHeader } from '../../widgets/headers';
+import { AvatarRow } from './AvatarRow';
+import { createMessages, type MessageRecord } from './inboxSample';
+
+const keyOf = (_item: MessageRecord, index: number) => `list${index}`;
+
+/** The user's messages, created once for the screen's life and shown in stored order. */
+export function Inbox() {
+  const [messages] = useState(createMessages);
+
+  const _renderItem = ({ item, index }: { item: MessageRecord; index: number }) => (
+    <AvatarRow
+      avatar={item.avatar}
+      accessibilityLabel={`${item.name}: ${item.content}, ${item.time}`}
+      testID={`inbox.row.${index}`}
+      end={
+        <AppText style={styles.secondary} numberOfLines={1} testID={`inbox.row.${index}.time`}>
+          {item.time}
+        </AppText>
+      }
+    >
+      <AppText style={styles.name} numberOfLines={1} testID={`inbox.row.${index}.name`}>
+        {item.name}
+      </AppText>
+      <AppText
+        style={[styles.secondary, styles.content]}
+        numberOfLines={1}
+        testID={`inbox.row.${index}.content`}
+      >
+        {item.content}
+      </AppText>
+    </AvatarRow>
+  );
+
+  return (
+    <View style={styles.page} testID="inbox">
+      <BackHeader headerTitle="Inbox" />
+      <FlatList
+        data={messages}
+        keyExtractor={keyOf}
+        renderItem={_renderItem}
+        ListFooterComponent={<View style={styles.footer} />}
+        testID="inbox.list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  name: { fontWeight: 'bold', color: gui.mainTextColor, fontSize: gui.normalFontSize },
+  secondary: { color: gui.arrowColor, fontSize: gui.normalFontSize, fontWeight: 'normal' },
+  content: { marginTop: 2 },
+  footer: { height: 50 },
+});

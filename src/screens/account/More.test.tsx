@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { navigationRef } from '../../app/navigation';
+import { SymbolIcon } from '../../widgets/icons';
+import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
+
+/** What the log row shows: its text, the glyph's name and the glyph's colour. */
+function logRow() {
+  const row = screen.getByTestId('more.log');
+  const glyph = within(row).UNSAFE_getByType(SymbolIcon);
+  return [row.props.accessibilityLabel, glyph.props.name, glyph.props.color];
+}
+
+const LOG_OUT = ['Log out', 'sign-out', 'rgba(237,28,36,1)'];
+const LOG_IN = ['Log in', 'sign-in', 'green'];
+
+describe('More', () => {
+  const context = appTestContext();
+
+  async function openMore() {
+    const app = await openProject(context.server);
+    fireEvent.press(screen.getByTestId('tabbar.More'));
+    await screen.findByTestId('more.log', {}, SCENE);
+    return app;
+  }
+
+  it('flips the log row there and back, changing no store field, scene or request', async () => {
+    const { store } = await openMore();
+    const state = store.getState();
+    const stack = stackKeys();
+    const requests = context.server.requests.length;
+    expect(logRow()).toEqual(LOG_OUT);
+
+    fireEvent.press(screen.getByTestId('more.log'));
+    expect(logRow()).toEqual(LOG_IN);
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('more.log'));
+    expect(logRow()).toEqual(LOG_OUT);
+
+    expect(store.getState()).toBe(state);
+    expect(stackKeys()).toEqual(stack);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('More');
+    expect(context.server.requests).toHaveLength(requests);
+  });
+
+  it('opens the profile from the card with the sample record; back keeps the log row', async () => {
+    await openMore();
+    fireEvent.press(screen.getByTestId('more.log'));
+    const name = screen.getByTestId('more.card.name').props.children;
+    const phone = screen.getByTestId('more.card.phone').props.children;
+
+    fireEvent.press(screen.getByTestId('more.card'));
+
+    expect(await screen.findByTestId('myProfile', {}, SCENE)).toBeOnTheScreen();
+    expect(screen.getByTestId('profile.name')).toHaveTextContent(name);
+    expect(screen.getByTestId('profile.position')).toHaveTextContent('Boss');
+    const values = ['mobile', 'email', 'state'].map(
+      (key) => screen.getByTestId(`profile.row.${key}.value`).props.children,
+    );
+    expect(values).toEqual([phone, expect.stringContaining('@'), 'working']);
+
+    fireEvent.press(screen.getByTestId('profile.back'));
+    await screen.findByTestId('more', {}, SCENE);
+    expect(screen.queryByTestId('myProfile')).toBeNull();
+    expect(logRow()).toEqual(LOG_IN);
+  });
+
+  it.each(['aboutUs', 'feedBack'])('opens nothing from "%s"', async (key) => {
+    await openMore();
+    const stack = stackKeys();
+
+    fireEvent.press(screen.getByTestId(`more.${key}`));
+
+    expect(stackKeys()).toEqual(stack);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('More');
+  });
+
+  it('lists the inbox in stored order and titles the help page, both returning to More', async () => {
+    await openMore();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Inbox' }));
+    await screen.findByTestId('inbox.row.3', {}, SCENE);
+    const times = [0, 1, 2, 3].map(
+      (index) => screen.getByTestId(`inbox.row.${index}.time`).props.children,
+    );
+    expect(times).toEqual(['09:00', '03:00', '02:21', '08:21']);
+    expect(screen.getAllByText('Alo! Are you ready?')).toHaveLength(4);
+    fireEvent.press(screen.getByTestId('header.backButton'));
+    await screen.findByTestId('more', {}, SCENE);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Help' }));
+    const help = await screen.findByTestId('help', {}, SCENE);
+    expect(within(help).getByTestId('header.title')).toHaveTextContent('Help', { exact: true });
+    act(() => navigationRef.goBack());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('More');
+  });
+
+  it('draws the menu glyphs in their colours, in order', async () => {
+    await openMore();
+    const glyphs = ['inbox', 'help', 'aboutUs', 'feedBack'].map((key) => {
+      const glyph = within(screen.getByTestId(`more.${key}`)).UNSAFE_getByType(SymbolIcon);
+      return [glyph.props.name, StyleSheet.flatten(glyph.props.style)?.color ?? glyph.props.color];
+    });
+    expect(glyphs).toEqual([
+      ['comments-o', 'rgba(57,181,74,1)'],
+      ['question', 'rgba(237,28,36,1)'],
+      ['exclamation', 'rgba(255,177,0,1)'],
+      ['star-half-empty', 'rgba(0,174,239,1)'],
+    ]);
+  });
+});

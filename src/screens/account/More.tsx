@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { gui } from '../../app/gui';
+import { Nav } from '../../app/navigation';
+import { AppText } from '../../widgets/AppText';
+import { HomePageHeader } from '../../widgets/headers';
+import { StrokeIcon, type SymbolIconName } from '../../widgets/icons';
+import { MenuRow, PAGE_GREY } from '../../widgets/rows';
+import { HeaderSeparator } from '../../widgets/separators';
+import { createProfile } from './profileSample';
+
+type MenuEntry = {
+  key: string;
+  text: string;
+  icon: SymbolIconName;
+  color: string;
+  onPress?: () => void;
+};
+
+/** The More tab: the user's card, the menu and the log row. */
+export function More() {
+  const [profile] = useState(createProfile);
+  const [logged, setLogged] = useState(false);
+
+  const _onPressProfile = () => Nav.push('MyProfile', { data: profile });
+  const _onPressInbox = () => Nav.push('Inbox');
+  const _onPressHelp = () => Nav.push('Help');
+  // Only the row's own look follows the flag: nothing signs in or out from here.
+  const _onPressLogout = () => setLogged((was) => !was);
+
+  const _getTextLogout = () => (logged ? 'Log in' : 'Log out');
+  const _getColorLogOut = () => (logged ? 'green' : RED);
+  const _getTextIcon = (): SymbolIconName => (logged ? 'sign-in' : 'sign-out');
+
+  const groups: MenuEntry[][] = [
+    [
+      { key: 'inbox', text: 'Inbox', icon: 'comments-o', color: GREEN, onPress: _onPressInbox },
+      { key: 'help', text: 'Help', icon: 'question', color: RED, onPress: _onPressHelp },
+    ],
+    [
+      { key: 'aboutUs', text: 'About Us', icon: 'exclamation', color: gui.mainColor },
+      { key: 'feedBack', text: 'Feed back', icon: 'star-half-empty', color: BLUE },
+    ],
+  ];
+
+  const _renderGap = () => (
+    <View>
+      <HeaderSeparator />
+      <View style={styles.gap} />
+      <HeaderSeparator />
+    </View>
+  );
+
+  const _renderCard = () => (
+    <TouchableOpacity
+      style={styles.card}
+      onPress={_onPressProfile}
+      accessibilityRole="button"
+      accessibilityLabel={`${profile.textName}, ${profile.textPhone}`}
+      testID="more.card"
+    >
+      <Image source={profile.img} style={styles.cardPicture} resizeMode="cover" />
+      <View style={styles.cardText}>
+        <AppText style={styles.cardName} numberOfLines={1} testID="more.card.name">
+          {profile.textName}
+        </AppText>
+        <AppText style={styles.cardPhone} numberOfLines={1} testID="more.card.phone">
+          {profile.textPhone}
+        </AppText>
+      </View>
+      <StrokeIcon name="ios-arrow-forward" size={18} color={gui.arrowColor} />
+    </TouchableOpacity>
+  );
+
+  return (
+    <View style={styles.page} testID="more">
+      <HomePageHeader headerTitle="More" />
+      <ScrollView style={styles.scroll} testID="more.scroll">
+        {_renderCard()}
+        {groups.map((group) => (
+          <View key={group[0].key}>
+            {_renderGap()}
+            {group.map((entry, index) => (
+              <MenuRow
+                key={entry.key}
+                text={entry.text}
+                icon={entry.icon}
+                iconColor={entry.color}
+                onPress={entry.onPress}
+                separator={index < group.length - 1}
+                testID={`more.${entry.key}`}
+              />
+            ))}
+          </View>
+        ))}
+        {_renderGap()}
+        <MenuRow
+          text={_getTextLogout()}
+          icon={_getTextIcon()}
+          iconColor={_getColorLogOut()}
+          onPress={_onPressLogout}
+          separator
+          testID="more.log"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const GREEN = 'rgba(57,181,74,1)';
+const RED = 'rgba(237,28,36,1)';
+const BLUE = 'rgba(0,174,239,1)';
+const PICTURE = 52;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  // Fills the space between the header and the tab bar.
+  scroll: { width: gui.screenWidth, flex: 1 },
+  card: {
+    height: 73,
+    backgroundColor: '#fff',
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  cardPicture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
+  cardText: { flex: 1, maxWidth: gui.screenWidth - 94, paddingLeft: 11 },
+  cardName: { fontWeight: 'bold', color: gui.mainTextColor, fontSize: gui.normalFontSize },
+  cardPhone: { color: gui.arrowColor, fontSize: gui.normalFontSize, fontWeight: 'normal' },
+  gap: { height: 28, backgroundColor: PAGE_GREY },
+});
