@@ -4,4 +4,4 @@ export { Help } from './Help';
 export { Inbox } from './Inbox';
 export { More } from './More';
 export { MyProfile } from './MyProfile';
-export { BlankScene as VideoCall } from '../../app/BlankScene';
+export { VideoCall } from './VideoCall';
