@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  buildWebOnce,
+  launch,
+  skipWithoutChromium,
+  startServer,
+  type BrowserSession,
+  type RunningServer,
+} from './harness';
+import { openProject, signIn } from './steps';
+
+/** The instance of a test id that is in view; scenes and tabs left behind stay in the page. */
+const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+/** The log row's label, glyph character and glyph colour. */
+async function logRow(page: Page) {
+  return shown(page, 'more.log').evaluate((row) => {
+    const glyph = row.querySelector('[dir="auto"]') as HTMLElement;
+    return {
+      label: row.getAttribute('aria-label'),
+      glyph: glyph.textContent,
+      color: getComputedStyle(glyph).color,
+    };
+  });
+}
+
+describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240_000 }, () => {
+  let server: RunningServer;
+  let session: BrowserSession;
+  let page: Page;
+  const apiRequests: string[] = [];
+
+  before(async () => {
+    const webDir = await buildWebOnce();
+    server = await startServer({ webDir });
+    session = await launch();
+    page = session.page;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request.url());
+    });
+    await page.goto(server.url);
+    await signIn(page);
+    await openProject(page, 1, 1);
+  });
+  after(async () => {
+    await session?.close();
+    await server?.close();
+  });
+
+  it('lists the four alerts in order on the Alert tab', async () => {
+    await shown(page, 'tabbar.Alert').click();
+    await shown(page, 'alert.row.3').waitFor();
+    const rows = await Promise.all(
+      [0, 1, 2, 3].map(async (index) => [
+        await shown(page, `alert.row.${index}.text`).textContent(),
+        await shown(page, `alert.row.${index}.time`).textContent(),
+      ]),
+    );
+    assert.deepEqual(
+      rows.map(([text, time]) => [text?.split('\u2009')[0], time]),
+      [
+        ['Name 1', '04:21'],
+        ['Name 2', '03:00'],
+        ['Name 3', '22:20'],
+        ['Name 4', '08:21'],
+      ],
+    );
+    // The long first alert stays on one line of the row.
+    const line = await shown(page, 'alert.row.0.text').boundingBox();
+    assert.ok(line && line.height <= 20, `one line, got ${line?.height}`);
+    await page.screenshot({ path: 'e2e/.out/account-alert.png' });
+  });
+
+  it('flips the log row and back without a request or a new scene', async () => {
+    await shown(page, 'tabbar.More').click();
+    await shown(page, 'more.log').waitFor();
+    await page.screenshot({ path: 'e2e/.out/account-more.png' });
+    const requests = apiRequests.length;
+    const start = await logRow(page);
+    assert.deepEqual([start.label, start.color], ['Log out', 'rgb(237, 28, 36)']);
+
+    await shown(page, 'more.log').click();
+    const flipped = await logRow(page);
+    assert.deepEqual([flipped.label, flipped.color], ['Log in', 'rgb(0, 128, 0)']);
+    assert.notEqual(flipped.glyph, start.glyph);
+    await page.screenshot({ path: 'e2e/.out/account-more-log-in.png' });
+
+    await shown(page, 'more.log').press('Enter');
+    assert.deepEqual(await logRow(page), start);
+    assert.equal(await shown(page, 'more').getByTestId('header.title').textContent(), 'More');
+    assert.equal(apiRequests.length, requests);
+  });
+
+  it('opens the profile from the card; back leaves the log row as it was', async () => {
+    await shown(page, 'more.log').click();
+    const before = await logRow(page);
+    await shown(page, 'more.card').click();
+    await shown(page, 'myProfile').waitFor();
+    assert.equal(await shown(page, 'profile.position').textContent(), 'Boss');
+    assert.equal(await shown(page, 'profile.row.state.value').textContent(), 'working');
+    // The picture lies over the band and the white body below it.
+    const picture = await shown(page, 'profile.picture').boundingBox();
+    assert.ok(picture && picture.y < 64 + 76 && picture.y + picture.height > 64 + 76);
+    await page.screenshot({ path: 'e2e/.out/account-profile.png' });
+
+    await shown(page, 'profile.back').click();
+    await shown(page, 'more').waitFor();
+    assert.deepEqual(await logRow(page), before);
+  });
+
+  it('lists the inbox in stored order and shows the help page', async () => {
+    await shown(page, 'more.inbox').click();
+    await shown(page, 'inbox.row.3').waitFor();
+    const times = await Promise.all(
+      [0, 1, 2, 3].map((index) => shown(page, `inbox.row.${index}.time`).textContent()),
+    );
+    assert.deepEqual(times, ['09:00', '03:00', '02:21', '08:21']);
+    await page.screenshot({ path: 'e2e/.out/account-inbox.png' });
+    await page.getByTestId('header.backButton').filter({ visible: true }).last().click();
+
+    await shown(page, 'more.help').click();
+    await shown(page, 'help').waitFor();
+    assert.equal(await shown(page, 'help').getByTestId('header.title').textContent(), 'Help');
+    await page.screenshot({ path: 'e2e/.out/account-help.png' });
+    await page.getByTestId('header.backButton').filter({ visible: true }).last().click();
+    await shown(page, 'more').waitFor();
+    assert.deepEqual(session.errors, []);
+  });
+});
