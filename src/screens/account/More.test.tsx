@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { SymbolIcon } from '../../widgets/icons';
+import { images } from '../../widgets/images';
 import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
 
 /** What the log row shows: its text, the glyph's name and the glyph's colour. */
@@ -60,6 +61,8 @@ describe('More', () => {
       (key) => screen.getByTestId(`profile.row.${key}.value`).props.children,
     );
     expect(values).toEqual([phone, expect.stringContaining('@'), 'working']);
+    const pictures = within(screen.getByTestId('profile.picture')).UNSAFE_getAllByType(Image);
+    expect(pictures.map((picture) => picture.props.source)).toEqual([images.boss]);
 
     fireEvent.press(screen.getByTestId('profile.back'));
     await screen.findByTestId('more', {}, SCENE);

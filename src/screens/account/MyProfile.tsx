@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation';
 import {
@@ -11,22 +11,32 @@ import {
   ProfilePicture,
   profileDetails,
 } from '../../widgets/profile';
-import { pictureOf, textOf } from './recordFields';
+import { fieldText } from '../../widgets/InfoRow';
 
 type Props = StackScreenProps<RootStackParamList, 'MyProfile'>;
+
+/** The record's own picture (bundled with the app); anything else leaves the default. */
+const pictureOf = (value: unknown) =>
+  typeof value === 'number' || (typeof value === 'object' && value !== null)
+    ? (value as ImageSourcePropType)
+    : undefined;
 
 /** The user's own profile, from the record the More tab handed over; nothing here can be edited. */
 export function MyProfile({ route }: Props) {
   const [data] = useState(() => route.params.data);
-  const name = textOf(data.textName);
+  const name = fieldText(data, 'textName');
 
   return (
     <View style={styles.page} testID="myProfile">
       <ProfileHeader />
       <ProfileBand />
-      <ProfileName name={name} position={textOf(data.position)} />
+      <ProfileName name={name} position={fieldText(data, 'position')} />
       <ProfileDetails
-        rows={profileDetails(textOf(data.textPhone), textOf(data.email), textOf(data.state))}
+        rows={profileDetails(
+          fieldText(data, 'textPhone'),
+          fieldText(data, 'email'),
+          fieldText(data, 'state'),
+        )}
       />
       {/* Last, so it lies over the band and the body on every platform. */}
       <ProfilePicture source={pictureOf(data.img)} accessibilityLabel={name} />

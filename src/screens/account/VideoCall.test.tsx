@@ -87,7 +87,7 @@ describe('VideoCall', () => {
     ['the user name for an empty full name', { fullName: '' }, 'alee', true],
     ['the user name for a blank full name', { fullName: '  ' }, 'alee', true],
     ['the user name without a full name', { fullName: undefined }, 'alee', true],
-    ['the user name for a full name not text', { fullName: 42 }, 'alee', true],
+    ['the user name for a full name not text', { fullName: { first: 'Ann' } }, 'alee', true],
     ['no name without either', { fullName: undefined, username: undefined }, '', true],
     ['the default for an empty address', { avatar: '' }, 'Ann Lee', false],
     ['the default without an address', { avatar: undefined }, 'Ann Lee', false],

@@ -1,4 +1,4 @@
-import { textOf } from './recordFields';
+import { fieldText } from '../../widgets/InfoRow';
 
 export type Callee = {
   name: string;
@@ -7,13 +7,16 @@ export type Callee = {
   avatar: string | undefined;
 };
 
-const filled = (value: unknown): string | undefined => textOf(value).trim() || undefined;
+const filled = (record: unknown, field: string) => fieldText(record, field).trim() || undefined;
+
+const addressOf = (value: unknown) =>
+  typeof value === 'string' && value.trim() ? value.trim() : undefined;
 
 /** Who the call screen shows, from a staff member's user record. */
-export function calleeOf(record: Record<string, unknown>): Callee {
+export function calleeOf(record: unknown): Callee {
   return {
-    name: filled(record.fullName) ?? filled(record.username) ?? '',
-    position: textOf(record.position),
-    avatar: filled(record.avatar),
+    name: filled(record, 'fullName') ?? filled(record, 'username') ?? '',
+    position: fieldText(record, 'position'),
+    avatar: addressOf((record as { avatar?: unknown } | null)?.avatar),
   };
 }
