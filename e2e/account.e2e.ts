@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   buildWebOnce,
+  checkAccessibility,
   launch,
   skipWithoutChromium,
   startServer,
@@ -72,12 +73,14 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     const line = await shown(page, 'alert.row.0.text').boundingBox();
     assert.ok(line && line.height <= 20, `one line, got ${line?.height}`);
     await page.screenshot({ path: 'e2e/.out/account-alert.png' });
+    await checkAccessibility(page, 'alerts');
   });
 
   it('flips the log row and back without a request or a new scene', async () => {
     await shown(page, 'tabbar.More').click();
     await shown(page, 'more.log').waitFor();
     await page.screenshot({ path: 'e2e/.out/account-more.png' });
+    await checkAccessibility(page, 'more');
     const requests = apiRequests.length;
     const start = await logRow(page);
     assert.deepEqual([start.label, start.color], ['Log out', 'rgb(237, 28, 36)']);
@@ -87,6 +90,7 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     assert.deepEqual([flipped.label, flipped.color], ['Log in', 'rgb(0, 128, 0)']);
     assert.notEqual(flipped.glyph, start.glyph);
     await page.screenshot({ path: 'e2e/.out/account-more-log-in.png' });
+    await checkAccessibility(page, 'more with Log in');
 
     await shown(page, 'more.log').press('Enter');
     assert.deepEqual(await logRow(page), start);
@@ -105,6 +109,7 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     const picture = await shown(page, 'profile.picture').boundingBox();
     assert.ok(picture && picture.y < 64 + 76 && picture.y + picture.height > 64 + 76);
     await page.screenshot({ path: 'e2e/.out/account-profile.png' });
+    await checkAccessibility(page, 'my profile');
 
     await shown(page, 'profile.back').click();
     await shown(page, 'more').waitFor();
@@ -119,12 +124,14 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     );
     assert.deepEqual(times, ['09:00', '03:00', '02:21', '08:21']);
     await page.screenshot({ path: 'e2e/.out/account-inbox.png' });
+    await checkAccessibility(page, 'inbox');
     await page.getByTestId('header.backButton').filter({ visible: true }).last().click();
 
     await shown(page, 'more.help').click();
     await shown(page, 'help').waitFor();
     assert.equal(await shown(page, 'help').getByTestId('header.title').textContent(), 'Help');
     await page.screenshot({ path: 'e2e/.out/account-help.png' });
+    await checkAccessibility(page, 'help');
     await page.getByTestId('header.backButton').filter({ visible: true }).last().click();
     await shown(page, 'more').waitFor();
     assert.deepEqual(session.errors, []);

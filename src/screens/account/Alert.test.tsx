@@ -16,7 +16,7 @@ function shownAlerts() {
   return ROWS.map((index) => {
     const end = screen.getByTestId(`alert.row.${index}.end`);
     return [
-      textIn(screen.getByTestId(`alert.row.${index}.text`)),
+      textIn(screen.getByTestId(`alert.row.${index}.text`)).trim(),
       screen.getByTestId(`alert.row.${index}.time`).props.children,
       within(end)
         .UNSAFE_queryAllByType(Image)

@@ -4,7 +4,7 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { gui } from '../../app/gui';
 import { AppText } from '../../widgets/AppText';
 import { HomePageHeader } from '../../widgets/headers';
-import { AvatarRow } from './AvatarRow';
+import { AvatarRow, LINE_END } from './AvatarRow';
 import { createAlerts, type AlertRecord } from './alertsSample';
 
 // A thin space: about 3 units at the normal font size.
@@ -19,7 +19,7 @@ export function Alert() {
   const _renderItem = ({ item, index }: { item: AlertRecord; index: number }) => (
     <AvatarRow
       avatar={item.avatar}
-      accessibilityLabel={`${item.name} ${item.content}, ${item.time}`}
+      accessibilityLabel={`${item.name} ${item.content} ${item.time}`}
       testID={`alert.row.${index}`}
       end={
         item.imageAlert === '' ? null : (
@@ -32,6 +32,7 @@ export function Alert() {
         <AppText style={styles.name}>{item.name}</AppText>
         {GAP}
         {item.content}
+        {LINE_END}
       </AppText>
       <AppText style={styles.time} numberOfLines={1} testID={`alert.row.${index}.time`}>
         {item.time}

@@ -4,6 +4,13 @@ import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } f
 import { gui } from '../../app/gui';
 import { HeaderSeparator } from '../../widgets/separators';
 
+/**
+ * Ends each line but the last of a row. Tools that read a row's text join its lines without a
+ * break (voice control matching the spoken name among them); the space keeps the last word of one
+ * line apart from the first of the next, and draws nothing at the end of a line.
+ */
+export const LINE_END = ' ';
+
 type Props = {
   avatar: ImageSourcePropType;
   /** The lines of the text cell. */

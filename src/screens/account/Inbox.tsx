@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { gui } from '../../app/gui';
 import { AppText } from '../../widgets/AppText';
 import { BackHeader } from '../../widgets/headers';
-import { AvatarRow } from './AvatarRow';
+import { AvatarRow, LINE_END } from './AvatarRow';
 import { createMessages, type MessageRecord } from './inboxSample';
 
 const keyOf = (_item: MessageRecord, index: number) => `list${index}`;
@@ -16,7 +16,7 @@ export function Inbox() {
   const _renderItem = ({ item, index }: { item: MessageRecord; index: number }) => (
     <AvatarRow
       avatar={item.avatar}
-      accessibilityLabel={`${item.name}: ${item.content}, ${item.time}`}
+      accessibilityLabel={`${item.name} ${item.content} ${item.time}`}
       testID={`inbox.row.${index}`}
       end={
         <AppText style={styles.secondary} numberOfLines={1} testID={`inbox.row.${index}.time`}>
@@ -26,6 +26,7 @@ export function Inbox() {
     >
       <AppText style={styles.name} numberOfLines={1} testID={`inbox.row.${index}.name`}>
         {item.name}
+        {LINE_END}
       </AppText>
       <AppText
         style={[styles.secondary, styles.content]}
@@ -33,6 +34,7 @@ export function Inbox() {
         testID={`inbox.row.${index}.content`}
       >
         {item.content}
+        {LINE_END}
       </AppText>
     </AvatarRow>
   );

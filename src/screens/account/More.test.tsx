@@ -5,6 +5,7 @@ import { navigationRef } from '../../app/navigation';
 import { SymbolIcon } from '../../widgets/icons';
 import { images } from '../../widgets/images';
 import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
+import { createProfile } from './profileSample';
 
 /** What the log row shows: its text, the glyph's name and the glyph's colour. */
 function logRow() {
@@ -49,18 +50,19 @@ describe('More', () => {
   it('opens the profile from the card with the sample record; back keeps the log row', async () => {
     await openMore();
     fireEvent.press(screen.getByTestId('more.log'));
-    const name = screen.getByTestId('more.card.name').props.children;
-    const phone = screen.getByTestId('more.card.phone').props.children;
+    const sample = createProfile();
+    expect(screen.getByTestId('more.card.name')).toHaveTextContent(sample.textName);
+    expect(screen.getByTestId('more.card.phone')).toHaveTextContent(sample.textPhone);
 
     fireEvent.press(screen.getByTestId('more.card'));
 
     expect(await screen.findByTestId('myProfile', {}, SCENE)).toBeOnTheScreen();
-    expect(screen.getByTestId('profile.name')).toHaveTextContent(name);
+    expect(screen.getByTestId('profile.name')).toHaveTextContent(sample.textName);
     expect(screen.getByTestId('profile.position')).toHaveTextContent('Boss');
     const values = ['mobile', 'email', 'state'].map(
       (key) => screen.getByTestId(`profile.row.${key}.value`).props.children,
     );
-    expect(values).toEqual([phone, expect.stringContaining('@'), 'working']);
+    expect(values).toEqual([sample.textPhone, sample.email, 'working']);
     const pictures = within(screen.getByTestId('profile.picture')).UNSAFE_getAllByType(Image);
     expect(pictures.map((picture) => picture.props.source)).toEqual([images.boss]);
 

@@ -8,6 +8,7 @@ import { HomePageHeader } from '../../widgets/headers';
 import { StrokeIcon, type SymbolIconName } from '../../widgets/icons';
 import { MenuRow, PAGE_GREY } from '../../widgets/rows';
 import { HeaderSeparator } from '../../widgets/separators';
+import { LINE_END } from './AvatarRow';
 import { createProfile } from './profileSample';
 
 type MenuEntry = {
@@ -57,13 +58,14 @@ export function More() {
       style={styles.card}
       onPress={_onPressProfile}
       accessibilityRole="button"
-      accessibilityLabel={`${profile.textName}, ${profile.textPhone}`}
+      accessibilityLabel={`${profile.textName} ${profile.textPhone}`}
       testID="more.card"
     >
       <Image source={profile.img} style={styles.cardPicture} resizeMode="cover" />
       <View style={styles.cardText}>
         <AppText style={styles.cardName} numberOfLines={1} testID="more.card.name">
           {profile.textName}
+          {LINE_END}
         </AppText>
         <AppText style={styles.cardPhone} numberOfLines={1} testID="more.card.phone">
           {profile.textPhone}
