@@ -51,8 +51,10 @@ describe('More', () => {
     await openMore();
     fireEvent.press(screen.getByTestId('more.log'));
     const sample = createProfile();
-    expect(screen.getByTestId('more.card.name')).toHaveTextContent(sample.textName);
-    expect(screen.getByTestId('more.card.phone')).toHaveTextContent(sample.textPhone);
+    expect(screen.getByTestId('more.card')).toHaveTextContent(
+      `${sample.textName}\n${sample.textPhone}`,
+      { exact: false },
+    );
 
     fireEvent.press(screen.getByTestId('more.card'));
 

@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { Nav } from '../../app/navigation';
-import { AppText } from '../../widgets/AppText';
 import { HomePageHeader } from '../../widgets/headers';
-import { StrokeIcon, type SymbolIconName } from '../../widgets/icons';
-import { MenuRow, PAGE_GREY } from '../../widgets/rows';
+import type { SymbolIconName } from '../../widgets/icons';
+import { CardRow, MenuRow, PAGE_GREY } from '../../widgets/rows';
 import { HeaderSeparator } from '../../widgets/separators';
-import { LINE_END } from './AvatarRow';
 import { createProfile } from './profileSample';
 
 type MenuEntry = {
@@ -54,25 +52,15 @@ export function More() {
   );
 
   const _renderCard = () => (
-    <TouchableOpacity
-      style={styles.card}
+    <CardRow
+      leading={<Image source={profile.img} style={styles.cardPicture} resizeMode="cover" />}
+      title={profile.textName}
+      subtitle={profile.textPhone}
+      titleProps={styles.cardName}
+      subtitleProps={styles.cardPhone}
       onPress={_onPressProfile}
-      accessibilityRole="button"
-      accessibilityLabel={`${profile.textName} ${profile.textPhone}`}
       testID="more.card"
-    >
-      <Image source={profile.img} style={styles.cardPicture} resizeMode="cover" />
-      <View style={styles.cardText}>
-        <AppText style={styles.cardName} numberOfLines={1} testID="more.card.name">
-          {profile.textName}
-          {LINE_END}
-        </AppText>
-        <AppText style={styles.cardPhone} numberOfLines={1} testID="more.card.phone">
-          {profile.textPhone}
-        </AppText>
-      </View>
-      <StrokeIcon name="ios-arrow-forward" size={18} color={gui.arrowColor} />
-    </TouchableOpacity>
+    />
   );
 
   return (
@@ -119,16 +107,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   // Fills the space between the header and the tab bar.
   scroll: { width: gui.screenWidth, flex: 1 },
-  card: {
-    height: 73,
-    backgroundColor: '#fff',
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  cardPicture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
-  cardText: { flex: 1, maxWidth: gui.screenWidth - 94, paddingLeft: 11 },
-  cardName: { fontWeight: 'bold', color: gui.mainTextColor, fontSize: gui.normalFontSize },
-  cardPhone: { color: gui.arrowColor, fontSize: gui.normalFontSize, fontWeight: 'normal' },
+  cardPicture: { width: PICTURE, height: PICTURE },
+  cardName: { fontWeight: 'bold', color: gui.mainTextColor },
+  cardPhone: { color: gui.arrowColor, fontWeight: 'normal' },
   gap: { height: 28, backgroundColor: PAGE_GREY },
 });

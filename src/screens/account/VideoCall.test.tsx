@@ -8,7 +8,7 @@ import { SymbolIcon } from '../../widgets/icons';
 import { images } from '../../widgets/images';
 
 const person = humanRecord().user;
-const PICTURE = 'profile.picture';
+const PICTURE = 'videoCall.picture';
 
 /** Opens the call screen over a contact profile of `data`, as the profile's "Video call" does. */
 async function call(server: { url: string }, data: Record<string, unknown> = person) {
@@ -96,7 +96,9 @@ describe('VideoCall', () => {
     await call(context.server, { ...person, avatar: address(context.server), ...overrides });
 
     expect(screen.getByTestId('videoCall.name')).toHaveTextContent(name, { exact: true });
-    expect(screen.getByTestId(PICTURE).props.accessibilityLabel).toBe(name);
+    expect(screen.getByTestId(PICTURE).props.accessibilityLabel).toBe(
+      name ? `Picture of ${name}` : 'Picture',
+    );
     expect(picture()).toEqual({
       bundled: [images.avatarDefault],
       remote: remote ? { uri: address(context.server), shown: false } : null,

@@ -1,12 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { Nav, type RootStackParamList } from '../../app/navigation';
 import { AppText } from '../../widgets/AppText';
 import { StrokeIcon, SymbolIcon } from '../../widgets/icons';
-import { ProfilePicture } from '../../widgets/profile';
+import { images } from '../../widgets/images';
+import { RemotePicture } from '../../widgets/RemotePicture';
 import { calleeOf } from './callee';
 
 type Props = StackScreenProps<RootStackParamList, 'VideoCall'>;
@@ -36,10 +37,14 @@ export function VideoCall({ route }: Props) {
   return (
     <View style={styles.page} testID="videoCall">
       <View style={styles.centre}>
-        <ProfilePicture
-          source={callee.avatar}
-          accessibilityLabel={callee.name}
+        <RemotePicture
+          uri={callee.avatar}
+          fallback={
+            <Image source={images.avatarDefault} style={styles.picture} resizeMode="cover" />
+          }
           style={styles.picture}
+          accessibilityLabel={callee.name ? `Picture of ${callee.name}` : 'Picture'}
+          testID="videoCall.picture"
         />
         <AppText style={styles.name} numberOfLines={1} testID="videoCall.name">
           {callee.name}
@@ -113,12 +118,12 @@ const PAGE = 'rgba(44,57,76,1)';
 const BLACK = 'rgba(0,0,0,1)';
 const HANG_UP = 'rgba(240,61,38,1)';
 const BUTTON = 46;
+const PICTURE = 100;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // The shared profile picture, taken out of the profile page's placement.
-  picture: { position: 'relative', top: 0, left: 0 },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, overflow: 'hidden' },
   name: {
     marginTop: 25,
     maxWidth: gui.screenWidth - 32,
