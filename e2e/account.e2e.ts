@@ -72,15 +72,15 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     // The long first alert stays on one line of the row.
     const line = await shown(page, 'alert.row.0.text').boundingBox();
     assert.ok(line && line.height <= 20, `one line, got ${line?.height}`);
-    await page.screenshot({ path: 'e2e/.out/account-alert.png' });
     await checkAccessibility(page, 'alerts');
+    await page.screenshot({ path: 'e2e/.out/account-alert.png' });
   });
 
   it('flips the log row and back without a request or a new scene', async () => {
     await shown(page, 'tabbar.More').click();
     await shown(page, 'more.log').waitFor();
-    await page.screenshot({ path: 'e2e/.out/account-more.png' });
     await checkAccessibility(page, 'more');
+    await page.screenshot({ path: 'e2e/.out/account-more.png' });
     const requests = apiRequests.length;
     const start = await logRow(page);
     assert.deepEqual([start.label, start.color], ['Log out', 'rgb(237, 28, 36)']);
@@ -89,8 +89,8 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     const flipped = await logRow(page);
     assert.deepEqual([flipped.label, flipped.color], ['Log in', 'rgb(0, 128, 0)']);
     assert.notEqual(flipped.glyph, start.glyph);
-    await page.screenshot({ path: 'e2e/.out/account-more-log-in.png' });
     await checkAccessibility(page, 'more with Log in');
+    await page.screenshot({ path: 'e2e/.out/account-more-log-in.png' });
 
     await shown(page, 'more.log').press('Enter');
     assert.deepEqual(await logRow(page), start);
@@ -108,8 +108,8 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     // The picture lies over the band and the white body below it.
     const picture = await shown(page, 'profile.picture').boundingBox();
     assert.ok(picture && picture.y < 64 + 76 && picture.y + picture.height > 64 + 76);
-    await page.screenshot({ path: 'e2e/.out/account-profile.png' });
     await checkAccessibility(page, 'my profile');
+    await page.screenshot({ path: 'e2e/.out/account-profile.png' });
 
     await shown(page, 'profile.back').click();
     await shown(page, 'more').waitFor();
@@ -123,17 +123,65 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
       [0, 1, 2, 3].map((index) => shown(page, `inbox.row.${index}.time`).textContent()),
     );
     assert.deepEqual(times, ['09:00', '03:00', '02:21', '08:21']);
-    await page.screenshot({ path: 'e2e/.out/account-inbox.png' });
     await checkAccessibility(page, 'inbox');
+    await page.screenshot({ path: 'e2e/.out/account-inbox.png' });
     await page.getByTestId('header.backButton').filter({ visible: true }).last().click();
 
     await shown(page, 'more.help').click();
     await shown(page, 'help').waitFor();
     assert.equal(await shown(page, 'help').getByTestId('header.title').textContent(), 'Help');
-    await page.screenshot({ path: 'e2e/.out/account-help.png' });
     await checkAccessibility(page, 'help');
+    await page.screenshot({ path: 'e2e/.out/account-help.png' });
     await page.getByTestId('header.backButton').filter({ visible: true }).last().click();
     await shown(page, 'more').waitFor();
+    assert.deepEqual(session.errors, []);
+  });
+
+  it('calls from a contact profile: CALLING..., the switches flip, hang-up returns', async () => {
+    await shown(page, 'tabbar.Construction').click();
+    await shown(page, 'construction.resource.humanResources').waitFor();
+    await checkAccessibility(page, 'activities');
+    await shown(page, 'construction.resource.humanResources').click();
+    await page.getByRole('button', { name: 'Quang Vo' }).waitFor();
+    await checkAccessibility(page, 'staff');
+    await page.getByRole('button', { name: 'Quang Vo' }).click();
+    await shown(page, 'profileContact').waitFor();
+    await checkAccessibility(page, 'contact profile');
+    await shown(page, 'profileContact.button.videoCall').click();
+
+    await shown(page, 'videoCall').waitFor();
+    assert.equal(await shown(page, 'videoCall.name').textContent(), 'Quang Vo');
+    assert.equal(await shown(page, 'videoCall.position').textContent(), 'Foreman');
+    assert.equal(await shown(page, 'videoCall.calling').textContent(), 'CALLING...');
+    // The person's own picture replaces the default once it has loaded; the accessibility check
+    // also waits for the screen to have slid in, before the screenshot.
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="videoCall.picture.remote"]')!)
+          .opacity === '1',
+    );
+    await checkAccessibility(page, 'call');
+    await page.screenshot({ path: 'e2e/.out/account-call.png' });
+
+    const switches = async () =>
+      Promise.all(
+        ['Microphone', 'Speaker'].map((name) =>
+          page.getByRole('switch', { name }).getAttribute('aria-checked'),
+        ),
+      );
+    assert.deepEqual(await switches(), ['true', 'true']);
+    await page.getByRole('switch', { name: 'Microphone' }).click();
+    await page.getByRole('switch', { name: 'Speaker' }).tap();
+    assert.deepEqual(await switches(), ['false', 'false']);
+    await page.screenshot({ path: 'e2e/.out/account-call-muted.png' });
+    await page.getByRole('switch', { name: 'Microphone' }).press('Enter');
+    await page.getByRole('switch', { name: 'Speaker' }).click();
+    assert.deepEqual(await switches(), ['true', 'true']);
+
+    await page.getByRole('button', { name: 'Hang up' }).click();
+    // The call screen slides out and leaves the page; the profile it was opened from remains.
+    await page.getByTestId('videoCall').waitFor({ state: 'detached' });
+    assert.equal(await shown(page, 'profile.name').textContent(), 'quang.vo');
     assert.deepEqual(session.errors, []);
   });
 });
