@@ -1,0 +1,182 @@
+// The app's two icon fonts: each glyph name with its code point, and the Material Design Icons
+// artwork (@mdi/svg) drawn for it, the closest icon the set has for the name.
+
+// In map order. "inbox" is the font's character "1"; "map" sits at U+E800; the rest follow one
+// after another from U+E804.
+const quillon = [
+  ['inbox', 'inbox'],
+  ['camera', 'camera'],
+  ['camera-o', 'camera-outline'],
+  ['map', 'map'],
+  ['sort', 'sort'],
+  ['save', 'content-save'],
+  ['share-o', 'share-outline'],
+  ['share', 'share-variant'],
+  ['phone-o', 'phone-outline'],
+  ['phone', 'phone'],
+  ['more', 'dots-horizontal'],
+  ['down', 'chevron-down'],
+  ['left', 'chevron-left'],
+  ['right', 'chevron-right'],
+  ['up', 'chevron-up'],
+  ['chat', 'chat'],
+  ['email', 'email'],
+  ['home', 'home'],
+  ['dot', 'circle-small'],
+  ['search', 'magnify'],
+  ['zalo', 'message-text'],
+  ['sort-alt', 'sort-variant'],
+  ['facebook-o', 'facebook-messenger'],
+  ['facebook', 'facebook'],
+  ['google', 'google'],
+  ['google-alt', 'google-circles-extended'],
+  ['skype-o', 'skype-business'],
+  ['skype', 'skype'],
+  ['twitter-o', 'bird'],
+  ['twitter', 'twitter'],
+  ['sms', 'message-processing'],
+  ['location-o', 'map-marker-outline'],
+  ['location', 'map-marker'],
+  ['close', 'close'],
+  ['home-marker', 'home-map-marker'],
+  ['close-circle', 'close-circle-outline'],
+  ['list', 'format-list-bulleted'],
+  ['me', 'account-outline'],
+  ['mgmt', 'briefcase-outline'],
+  ['plus', 'plus'],
+  ['photos', 'image-multiple'],
+  ['update', 'update'],
+  ['home-f', 'home-variant'],
+  ['search-b', 'card-search'],
+  ['local-info', 'map-marker-radius'],
+  ['plus-circle', 'plus-circle'],
+  ['street-view', 'human-male'],
+  ['copy-link', 'link-variant'],
+  ['alert', 'alert-outline'],
+  ['refresh', 'refresh'],
+  ['previous', 'skip-previous'],
+  ['next', 'skip-next'],
+  ['loc-map', 'map-legend'],
+  ['direction', 'navigation'],
+  ['cur-pos', 'crosshairs-gps'],
+  ['hand-o-up', 'hand-pointing-up'],
+  ['location-alt', 'map-marker-circle'],
+  ['alert-f', 'alert'],
+  ['close-circle-f', 'close-circle'],
+  ['arrow-up', 'arrow-up'],
+  ['mic-on', 'microphone'],
+  ['mic-off', 'microphone-off'],
+  ['mgmt2', 'clipboard-text-outline'],
+  ['chat-o', 'chat-outline'],
+  ['home-o', 'home-outline'],
+  ['mgmt2f', 'clipboard-text'],
+  ['chat-f', 'chat-processing'],
+  ['mic-o', 'microphone-outline'],
+  ['me-f', 'account'],
+  ['recent', 'history'],
+  ['map-view', 'map-outline'],
+  ['camera-switch', 'camera-switch'],
+  ['flash-on', 'flash'],
+  ['flash-auto', 'flash-auto'],
+  ['flash-off', 'flash-off'],
+  ['search-t', 'text-search'],
+  ['delete', 'delete'],
+  ['edit', 'pencil'],
+  ['help', 'help-circle-outline'],
+  ['suggest-location', 'map-marker-star'],
+  ['suggest-project', 'office-building-marker'],
+  ['suggest-street', 'road-variant'],
+  ['suggest-map', 'map-search'],
+  ['loc-marker-o', 'pin-outline'],
+  ['loc-marker', 'pin'],
+  ['filter-o', 'filter-outline'],
+  ['info', 'information'],
+  ['play', 'play'],
+  ['live-stream', 'broadcast'],
+  ['bath-b', 'bathtub'],
+  ['bed-b', 'bed'],
+  ['heart-b', 'heart'],
+  ['heart-o', 'heart-outline'],
+  ['acreage-b', 'ruler-square'],
+  ['building-b', 'office-building'],
+  ['region-b', 'vector-polygon'],
+  ['chatc-b', 'forum'],
+  ['camera-b', 'camera-iris'],
+  ['gplus-b', 'google-plus'],
+  ['sale', 'sale'],
+  ['area', 'texture-box'],
+  ['rent', 'key-variant'],
+  ['share-sms', 'message-arrow-right'],
+  ['share-mail', 'email-arrow-right'],
+  ['mic-beta', 'microphone-variant'],
+  ['need-to-buy', 'cart'],
+  ['post-ads', 'bullhorn'],
+  ['school', 'school'],
+  ['dollar-transfer', 'bank-transfer'],
+  ['mobile-dollar', 'cellphone-text'],
+  ['visa', 'credit-card'],
+  ['checkbox-checked', 'checkbox-marked'],
+  ['checkbox-unchecked', 'checkbox-blank-outline'],
+  ['resend', 'email-sync'],
+  ['check-icon', 'check-circle'],
+  ['no-location', 'map-marker-off'],
+  ['speaker-off', 'volume-off'],
+  ['speaker-on', 'volume-high'],
+  ['video-off', 'video-off'],
+  ['video-on', 'video'],
+  ['eye-o', 'eye-outline'],
+  ['eye-b', 'eye'],
+  ['cert-of-land', 'certificate'],
+];
+
+const veskel = [
+  ['heart', 0xe841, 'heart'],
+  ['heart-o', 0xe842, 'heart-outline'],
+  ['arrow-left', 0xe847, 'arrow-left'],
+  ['map', 0xe84c, 'map'],
+  ['menu', 0xe84e, 'menu'],
+  ['arrow-right', 0xe864, 'arrow-right'],
+  ['search', 0xe866, 'magnify'],
+  ['star-o', 0xe80f, 'star-outline'],
+  ['chat', 0xe826, 'chat'],
+  ['reply', 0xe85e, 'reply'],
+  ['twitter', 0xe86f, 'twitter'],
+  ['arrow-up', 0xe871, 'arrow-up'],
+  ['arrow-down', 0xe835, 'arrow-down'],
+  ['facebook', 0xe808, 'facebook'],
+  ['phone', 0xe80c, 'phone'],
+  ['check', 0xe827, 'check'],
+  ['car', 0xe823, 'car'],
+  ['star', 0xe868, 'star'],
+  ['comment', 0xe82e, 'comment'],
+  ['reply-all', 0xe85f, 'reply-all'],
+];
+
+/**
+ * @typedef {{ name: string, glyph: number | string, artwork: string }} Glyph
+ * @typedef {{ family: string, glyphs: Glyph[] }} IconFont
+ */
+
+/** @returns {IconFont} */
+function quillonFont() {
+  let next = 0xe804;
+  const glyphs = quillon.map(([name, artwork]) => {
+    if (name === 'inbox') return { name, glyph: '1', artwork };
+    if (name === 'map') return { name, glyph: 0xe800, artwork };
+    return { name, glyph: next++, artwork };
+  });
+  return { family: 'QuillonIcon', glyphs };
+}
+
+/** @type {IconFont[]} */
+export const appFonts = [
+  quillonFont(),
+  {
+    family: 'VeskelIcon',
+    glyphs: veskel.map(([name, glyph, artwork]) => ({ name, glyph, artwork })),
+  },
+];
+
+/** The text a glyph is drawn as. */
+export const glyphText = (glyph) =>
+  typeof glyph === 'string' ? glyph : String.fromCodePoint(glyph);
