@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { CDPSession, Page } from 'playwright-core';
+
+import {
+  buildWebOnce,
+  launch,
+  skipWithoutChromium,
+  startServer,
+  testId,
+  type BrowserSession,
+  type RunningServer,
+} from './harness';
+import { openProject, signIn } from './steps';
+
+type Point = { x: number; y: number };
+
+/** A closed loop through the corners of the box, `steps` moves per side. */
+function loopAround(left: number, top: number, right: number, bottom: number, steps = 8): Point[] {
+  const corners = [
+    { x: left, y: top },
+    { x: right, y: top },
+    { x: right, y: bottom },
+    { x: left, y: bottom },
+    { x: left, y: top + 2 },
+  ];
+  const path: Point[] = [corners[0]];
+  for (let c = 1; c < corners.length; c++) {
+    const [from, to] = [corners[c - 1], corners[c]];
+    for (let s = 1; s <= steps; s++) {
+      path.push({
+        x: from.x + ((to.x - from.x) * s) / steps,
+        y: from.y + ((to.y - from.y) * s) / steps,
+      });
+    }
+  }
+  return path;
+}
+
+async function mouseDrag(page: Page, path: Point[]) {
+  await page.mouse.move(path[0].x, path[0].y);
+  await page.mouse.down();
+  for (const point of path.slice(1)) await page.mouse.move(point.x, point.y);
+  await page.mouse.up();
+}
+
+async function fingerDrag(cdp: CDPSession, path: Point[]) {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+    });
+  await touch('touchStart', path[0]);
+  for (const point of path.slice(1)) await touch('touchMove', point);
+  await touch('touchEnd');
+}
+
+describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 }, () => {
+  let server: RunningServer;
+  let session: BrowserSession;
+  let page: Page;
+
+  before(async () => {
+    const webDir = await buildWebOnce();
+    server = await startServer({ webDir });
+    session = await launch();
+    page = session.page;
+    await page.goto(server.url);
+    await signIn(page);
+    await openProject(page, 1, 1);
+    await page.getByTestId('tabbar.Controlling').last().click();
+    await page.locator(`${testId('controlling.map')} .leaflet-container`).waitFor();
+  });
+  after(async () => {
+    await session?.close();
+    await server?.close();
+  });
+
+  const markers = () =>
+    page
+      .locator('[data-testid^="controlling.marker."]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  const count = (selector: string) => page.locator(selector).count();
+  const boundary = 'path.controllingPolyline';
+  const polygon = 'path.controlling-polygon';
+  const card = testId('controlling.card');
+  const draw = () => page.getByTestId('controlling.draw');
+  const centreOf = async (name: string) => {
+    const box = await page.getByTestId(`controlling.marker.${name}`).boundingBox();
+    assert.ok(box);
+    // The pin's tip is its anchor.
+    return { x: box.x + box.width / 2, y: box.y + box.height };
+  };
+  const allSix = ['Point 1', 'Point 2', 'Point 3', 'Point 4', 'Point 5', 'Point 6'];
+
+  it('opens with no card, no boundary and no markers, on a map drawn without tiles', async () => {
+    await page.screenshot({ path: 'e2e/.out/controlling-first.png' });
+    assert.equal(await count(card), 0);
+    assert.equal(await count(boundary), 0);
+    assert.deepEqual(await markers(), []);
+    assert.ok(await page.getByRole('search', { name: 'search controlling ...' }).isVisible());
+    assert.deepEqual(session.blocked, []);
+  });
+
+  it('keeps exactly Points 3 and 4 after a finger lasso around them, with card and boundary', async () => {
+    await draw().click();
+    assert.equal(await draw().getAttribute('aria-selected'), 'true');
+    const cdp = await page.context().newCDPSession(page);
+    // Points 3 and 4 lie near (151, 406) and (200, 400) by the screen's conversion on 390 × 844.
+    await fingerDrag(cdp, loopAround(125, 350, 240, 460));
+    await page.locator(card).waitFor();
+    assert.deepEqual(await markers(), ['Point 3', 'Point 4']);
+    assert.equal(await count(boundary), 1);
+    assert.equal(await count(polygon), 1);
+    assert.equal(await draw().getAttribute('aria-label'), 'Clear the region');
+    assert.equal(await draw().getAttribute('aria-selected'), 'false');
+    await page.screenshot({ path: 'e2e/.out/controlling-lasso.png' });
+  });
+
+  it('removes the region with "close" and shows all six markers again', async () => {
+    await draw().click();
+    assert.equal(await count(polygon), 0);
+    assert.deepEqual(await markers(), allSix);
+    assert.equal(await count(card), 1);
+    await page.screenshot({ path: 'e2e/.out/controlling-all.png' });
+  });
+
+  it('hides the markers and freezes the map in draw mode; a second press shows all six', async () => {
+    const container = page.locator('.leaflet-container');
+    assert.match((await container.getAttribute('class')) ?? '', /leaflet-grab/);
+    await draw().click();
+    assert.deepEqual(await markers(), []);
+    assert.doesNotMatch((await container.getAttribute('class')) ?? '', /leaflet-grab/);
+    await page.screenshot({ path: 'e2e/.out/controlling-drawing.png' });
+    await draw().click();
+    assert.deepEqual(await markers(), allSix);
+    assert.match((await container.getAttribute('class')) ?? '', /leaflet-grab/);
+  });
+
+  it('converts a lasso with the region the map was panned to', async () => {
+    const before3 = await centreOf('3');
+    // Pan: drag the map 100 px to the left; every marker follows.
+    await mouseDrag(
+      page,
+      Array.from({ length: 11 }, (_, i) => ({ x: 300 - i * 10, y: 600 })),
+    );
+    const after3 = await centreOf('3');
+    assert.ok(Math.abs(after3.x - (before3.x - 100)) < 2, `moved from ${before3.x} to ${after3.x}`);
+    const after4 = await centreOf('4');
+    await draw().click();
+    await mouseDrag(
+      page,
+      loopAround(
+        after3.x - 25,
+        Math.min(after3.y, after4.y) - 40,
+        after4.x + 25,
+        Math.max(after3.y, after4.y) + 40,
+      ),
+    );
+    await page.locator(polygon).waitFor();
+    assert.deepEqual(await markers(), ['Point 3', 'Point 4']);
+    await page.screenshot({ path: 'e2e/.out/controlling-panned-lasso.png' });
+    await draw().click();
+  });
+
+  it('shows the region of a lasso around no point, and hides card, boundary and markers', async () => {
+    await draw().click();
+    await mouseDrag(page, loopAround(60, 150, 330, 240));
+    await page.locator(polygon).waitFor();
+    assert.equal(await count(card), 0);
+    assert.equal(await count(boundary), 0);
+    assert.deepEqual(await markers(), []);
+    await page.screenshot({ path: 'e2e/.out/controlling-empty-lasso.png' });
+    await draw().click();
+    assert.equal(await count(polygon), 0);
+  });
+
+  it('opens the preview of a pressed marker', async () => {
+    // Find the construction again by drawing around every point.
+    await draw().click();
+    await mouseDrag(page, loopAround(5, 300, 385, 520));
+    await page.locator(card).waitFor();
+    const shown = await markers();
+    assert.ok(shown.includes('Point 3'), String(shown));
+    await page.getByRole('button', { name: 'Point 3' }).click();
+    await page.getByTestId('controlling').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByTestId('tabbar').last().isVisible(), false);
+    assert.deepEqual(session.errors, []);
+  });
+});

@@ -1,0 +1,271 @@
+import L from 'leaflet';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { MapPoint, MapRegion } from '../api/utils';
+import { injectLeafletStyle } from './leafletStyle';
+import type { MapLineSpec, MapMarkerSpec, MapSurfaceProps } from './mapTypes';
+import { isUsableRegion, sameRegion, zoomForRegion } from './regionZoom';
+
+const latLngs = (points: readonly MapPoint[]) =>
+  points.map((p) => L.latLng(p.latitude, p.longitude));
+
+function regionOf(map: L.Map): MapRegion {
+  const centre = map.getCenter();
+  const bounds = map.getBounds();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+function show(map: L.Map, region: MapRegion) {
+  if (!isUsableRegion(region)) return;
+  const size = map.getSize();
+  if (size.x === 0 || size.y === 0) return;
+  map.setView([region.latitude, region.longitude], zoomForRegion(region, size.x, size.y), {
+    animate: false,
+  });
+}
+
+// A faint grid that moves and scales with the map, so panning and zooming show without tiles.
+const Graticule: new (options: L.GridLayerOptions) => L.GridLayer = L.GridLayer.extend({
+  createTile() {
+    const tile = document.createElement('div');
+    tile.className = 'leaflet-grid';
+    tile.style.boxShadow = 'inset -1px -1px 0 rgba(60,72,88,0.09)';
+    return tile;
+  },
+});
+
+const pinIcon = (color: string) =>
+  L.divIcon({
+    className: 'leaflet-pin',
+    iconSize: [26, 36],
+    iconAnchor: [13, 35],
+    html:
+      `<svg width="26" height="36" viewBox="0 0 26 36" aria-hidden="true">` +
+      `<path d="M13 1C6.4 1 1 6.3 1 12.9 1 22 13 35 13 35s12-13 12-22.1C25 6.3 19.6 1 13 1z" ` +
+      `fill="${color}" stroke="#fff" stroke-width="1.5"/>` +
+      `<circle cx="13" cy="13" r="4.5" fill="#fff"/></svg>`,
+  });
+
+function addMarker(map: L.Map, spec: MapMarkerSpec): L.Marker {
+  const marker = L.marker([spec.coordinate.latitude, spec.coordinate.longitude], {
+    icon: pinIcon(spec.pinColor),
+    keyboard: true,
+    title: spec.label,
+    alt: spec.label,
+    riseOnHover: true,
+  }).addTo(map);
+  const element = marker.getElement();
+  element?.setAttribute('aria-label', spec.label);
+  if (spec.testID) element?.setAttribute('data-testid', spec.testID);
+  marker.on('click', () => spec.onPress());
+  return marker;
+}
+
+const lineOptions = (spec: MapLineSpec): L.PolylineOptions => ({
+  color: spec.color,
+  weight: spec.width,
+  opacity: 1,
+  smoothFactor: 0,
+  interactive: false,
+  className: spec.id,
+});
+
+/** Leaflet drawing the region it is given; its move events become the region reports. */
+export default function LeafletSurface({
+  region,
+  onRegionChange,
+  onRegionChangeComplete,
+  interactive,
+  markers,
+  polygon,
+  livePath,
+  polylines,
+  tiles,
+  children,
+  style,
+  testID,
+}: MapSurfaceProps) {
+  const host = useRef<View>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const reports = useRef({ onRegionChange, onRegionChangeComplete });
+  reports.current = { onRegionChange, onRegionChangeComplete };
+  const lastReported = useRef<MapRegion | undefined>(undefined);
+  const userMoving = useRef(false);
+  const firstRegion = useRef(region);
+
+  // The map itself, once.
+  useEffect(() => {
+    injectLeafletStyle();
+    const element = host.current as unknown as HTMLElement;
+    const map = L.map(element, {
+      zoomControl: false,
+      zoomSnap: 0,
+      zoomDelta: 0.5,
+      wheelPxPerZoomLevel: 120,
+      zoomAnimation: false,
+      fadeAnimation: false,
+      markerZoomAnimation: false,
+      inertia: false,
+      attributionControl: false,
+    });
+    mapRef.current = map;
+    new Graticule({ zIndex: 0, tileSize: 128 }).addTo(map);
+
+    const report = (complete: boolean) => () => {
+      const current = regionOf(map);
+      lastReported.current = current;
+      if (complete) reports.current.onRegionChangeComplete(current);
+      else reports.current.onRegionChange(current);
+    };
+    map.on('move', report(false));
+    map.on('moveend', report(true));
+    map.on('dragstart zoomstart', () => (userMoving.current = true));
+    map.on('dragend zoomend', () => (userMoving.current = false));
+    show(map, firstRegion.current);
+
+    // Leaflet only notices a new container size when told.
+    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    resize.observe(element);
+
+    let dot: L.CircleMarker | undefined;
+    const watch = navigator.geolocation?.watchPosition(
+      ({ coords }) => {
+        const at = L.latLng(coords.latitude, coords.longitude);
+        dot ??= L.circleMarker(at, {
+          radius: 7,
+          color: '#fff',
+          weight: 2,
+          fillColor: '#1a73e8',
+          fillOpacity: 1,
+          interactive: false,
+          className: 'map.userPosition',
+        }).addTo(map);
+        dot.setLatLng(at);
+      },
+      () => undefined,
+      { enableHighAccuracy: true },
+    );
+
+    return () => {
+      if (watch !== undefined) navigator.geolocation.clearWatch(watch);
+      resize.disconnect();
+      map.remove();
+      mapRef.current = null;
+    };
+  }, []);
+
+  // The bound region: applied unless the user is moving the map or it is the map's own report.
+  const applied = useRef(false);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    if (!applied.current) {
+      applied.current = true;
+      return;
+    }
+    if (userMoving.current || sameRegion(region, lastReported.current)) return;
+    show(map, region);
+  }, [region]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return;
+    const handlers = [
+      map.dragging,
+      map.touchZoom,
+      map.doubleClickZoom,
+      map.scrollWheelZoom,
+      map.boxZoom,
+      map.keyboard,
+    ];
+    handlers.forEach((handler) => (interactive ? handler.enable() : handler.disable()));
+  }, [interactive]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !tiles) return undefined;
+    const layer = L.tileLayer(tiles.urlTemplate, { attribution: tiles.attribution, zIndex: 1 });
+    const credit = L.control.attribution({ prefix: false }).addTo(map);
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+      credit.remove();
+    };
+  }, [tiles]);
+
+  // Shapes, in drawing order: markers lie in their own pane above the lines.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return undefined;
+    const added = markers.map((spec) => addMarker(map, spec));
+    return () => added.forEach((marker) => marker.remove());
+  }, [markers]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !polygon) return undefined;
+    const shape = L.polygon(latLngs(polygon.coordinates), {
+      ...lineOptions(polygon),
+      fillColor: polygon.fillColor,
+      fillOpacity: 1,
+    }).addTo(map);
+    return () => void shape.remove();
+  }, [polygon]);
+
+  const liveRef = livePath?.ref;
+  const liveColor = livePath?.color;
+  const liveWidth = livePath?.width;
+  const liveId = livePath?.id;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !liveRef || !liveId) return undefined;
+    const line = L.polyline([], {
+      ...lineOptions({
+        coordinates: [],
+        color: liveColor ?? '',
+        width: liveWidth ?? 2,
+        id: liveId,
+      }),
+    }).addTo(map);
+    liveRef.current = { setPath: (points) => line.setLatLngs(latLngs(points)) };
+    return () => {
+      liveRef.current = null;
+      line.remove();
+    };
+  }, [liveRef, liveColor, liveWidth, liveId]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map) return undefined;
+    const lines = polylines.map((spec) =>
+      L.polyline(latLngs(spec.coordinates), lineOptions(spec)).addTo(map),
+    );
+    return () => lines.forEach((line) => line.remove());
+  }, [polylines]);
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      <View ref={host} style={styles.map} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, zIndex: 0 },
+  map: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 0,
+    backgroundColor: '#eef1ec',
+  },
+});

@@ -1,0 +1,101 @@
+import { forwardRef, useImperativeHandle, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import MapView, { Marker, Polygon, Polyline, type LatLng } from 'react-native-maps';
+
+import type { MapPoint } from '../api/utils';
+import type { LivePathHandle, MapSurfaceProps } from './mapTypes';
+
+export type * from './mapTypes';
+
+/** The line in progress keeps its points to itself, so a new point redraws only this line. */
+const LivePolyline = forwardRef<LivePathHandle, { color: string; width: number; id: string }>(
+  function LivePolyline({ color, width, id }, ref) {
+    const [points, setPoints] = useState<readonly MapPoint[]>([]);
+    useImperativeHandle(ref, () => ({ setPath: (next) => setPoints([...next]) }), []);
+    if (points.length === 0) return null;
+    return (
+      <Polyline
+        coordinates={points as LatLng[]}
+        strokeColor={color}
+        strokeWidth={width}
+        testID={id}
+      />
+    );
+  },
+);
+
+/** The platform's own map (Apple or Google) through react-native-maps. */
+export function MapSurface({
+  region,
+  onRegionChange,
+  onRegionChangeComplete,
+  interactive,
+  markers,
+  polygon,
+  livePath,
+  polylines,
+  children,
+  style,
+  testID,
+}: MapSurfaceProps) {
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      <MapView
+        style={StyleSheet.absoluteFill}
+        initialRegion={region}
+        region={region}
+        onRegionChange={onRegionChange}
+        onRegionChangeComplete={onRegionChangeComplete}
+        scrollEnabled={interactive}
+        zoomEnabled={interactive}
+        rotateEnabled={false}
+        pitchEnabled={false}
+        showsUserLocation
+        showsMyLocationButton={false}
+        moveOnMarkerPress={false}
+        testID={testID && `${testID}.native`}
+      >
+        {markers.map((marker) => (
+          <Marker
+            key={marker.key}
+            coordinate={marker.coordinate}
+            pinColor={marker.pinColor}
+            onPress={marker.onPress}
+            accessibilityLabel={marker.label}
+            accessibilityRole="button"
+            testID={marker.testID}
+          />
+        ))}
+        {polygon ? (
+          <Polygon
+            coordinates={polygon.coordinates as LatLng[]}
+            strokeColor={polygon.color}
+            strokeWidth={polygon.width}
+            fillColor={polygon.fillColor}
+            testID={polygon.id}
+          />
+        ) : null}
+        {livePath ? (
+          <LivePolyline
+            ref={livePath.ref}
+            color={livePath.color}
+            width={livePath.width}
+            id={livePath.id}
+          />
+        ) : null}
+        {polylines.map((line) => (
+          <Polyline
+            key={line.id}
+            coordinates={line.coordinates as LatLng[]}
+            strokeColor={line.color}
+            strokeWidth={line.width}
+            testID={line.id}
+          />
+        ))}
+      </MapView>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,157 @@
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { gui } from '../../app/gui';
+import { AppText } from '../../widgets/AppText';
+import { StrokeIcon, SymbolIcon } from '../../widgets/icons';
+import { QuillonIcon } from '../../widgets/QuillonIcon';
+import { HeaderSeparator } from '../../widgets/separators';
+
+const searchText = 'search controlling ...';
+
+/** The header bar with its search pill, which opens the construction search. */
+export function SearchHeader({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={onPress}
+        style={styles.pill}
+        accessibilityRole="search"
+        accessibilityLabel={searchText}
+        testID="controlling.header.search"
+      >
+        <StrokeIcon name="ios-search" size={17} color="#fff" />
+        <AppText style={styles.searchText}>{searchText}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The found project: its name, opening its picture. */
+export function ResultCard({ name, onPress }: { name: string; onPress: () => void }) {
+  return (
+    <View testID="controlling.card">
+      <Pressable
+        onPress={onPress}
+        style={styles.card}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        testID="controlling.card.open"
+      >
+        <SymbolIcon name="image" size={20} color="rgba(255,177,0,1)" />
+        <AppText style={styles.cardName} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </AppText>
+        <StrokeIcon name="ios-arrow-forward" size={18} color={gui.arrowColor} />
+      </Pressable>
+      <HeaderSeparator />
+    </View>
+  );
+}
+
+type MapButtonsProps = {
+  hasPolygon: boolean;
+  openDraw: boolean;
+  onDrawPress: () => void;
+  onCurrentLocationPress: () => void;
+};
+
+/** The draw button and the current-position button, laid over the map's lower left corner. */
+export function MapButtons({
+  hasPolygon,
+  openDraw,
+  onDrawPress,
+  onCurrentLocationPress,
+}: MapButtonsProps) {
+  const drawGlyph = hasPolygon ? (
+    <QuillonIcon name="close" size={15} color="black" noAction mainProps={styles.glyphBox} />
+  ) : (
+    <QuillonIcon
+      name="hand-o-up"
+      size={20}
+      color={openDraw ? gui.mainColor : 'black'}
+      noAction
+      mainProps={styles.glyphBox}
+      iconProps={{ testID: 'controlling.draw.glyph' }}
+    />
+  );
+  return (
+    <View style={styles.buttons} pointerEvents="box-none">
+      <Pressable
+        onPress={onDrawPress}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel={hasPolygon ? 'Clear the region' : 'Draw a region'}
+        accessibilityState={{ selected: openDraw }}
+        aria-selected={openDraw}
+        testID="controlling.draw"
+      >
+        {drawGlyph}
+      </Pressable>
+      <Pressable
+        onPress={onCurrentLocationPress}
+        style={[styles.button, styles.positionButton]}
+        accessibilityRole="button"
+        accessibilityLabel="Current position"
+        testID="controlling.currentPosition"
+      >
+        <QuillonIcon
+          name="direction"
+          size={20}
+          color="black"
+          noAction
+          mainProps={styles.glyphBox}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    width: gui.screenWidth,
+    height: gui.navBarHeight,
+    backgroundColor: gui.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    width: gui.screenWidth - 32,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: 'rgba(216,150,0,1)',
+    marginTop: Platform.select({ ios: 15, default: 0 }),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 15,
+  },
+  searchText: { color: '#fff', fontSize: gui.normalFontSize, marginLeft: 10 },
+  card: {
+    height: 40,
+    width: gui.screenWidth - 32,
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  cardName: {
+    flex: 1,
+    marginHorizontal: 10,
+    color: gui.mainTextColor,
+    fontSize: gui.normalFontSize,
+  },
+  buttons: { position: 'absolute', left: 0, bottom: 20, zIndex: 1100 },
+  button: {
+    width: 43,
+    height: 38,
+    backgroundColor: '#fff',
+    opacity: 0.9,
+    borderWidth: 1,
+    borderColor: '#C5C2BA',
+    borderRadius: 5,
+    marginLeft: 15,
+    marginVertical: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  positionButton: { marginTop: 15 },
+  glyphBox: { flexDirection: 'row' },
+});
