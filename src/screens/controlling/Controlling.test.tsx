@@ -1,0 +1,292 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { MapRegion } from '../../api/utils';
+import { gui } from '../../app/gui';
+import { navigationRef } from '../../app/navigation';
+import type { PreloadedAppState } from '../../store';
+import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
+import { samplePictureUrl, sampleProjectName } from './controllingSettings';
+import { allMarker, initialRegion } from './controllingSample';
+import { screenFrame } from './lasso';
+import { loadAppIconFonts } from './withIconFonts';
+
+// The platform map's native module cannot run under jest; the component around it does.
+jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({
+  __esModule: true,
+  default: {},
+}));
+
+// Chunks load through import(), which jest runs only with --experimental-vm-modules: here every
+// scene's chunk is this area's module, required as the bundler would have fetched it.
+jest.mock('../../app/lazyScene', () => {
+  const actual = jest.requireActual<typeof import('../../app/lazyScene')>('../../app/lazyScene');
+  return {
+    ...actual,
+    lazyScene: (_load: unknown, name: never) =>
+      actual.lazyScene(() => Promise.resolve(jest.requireActual('./index')), name),
+  };
+});
+
+type Point = { x: number; y: number };
+
+const frame = screenFrame(gui.screenWidth, gui.screenHeight);
+
+/** Where the screen's own conversion puts a map position, for region `region`. */
+const onScreen = (region: MapRegion, latitude: number, longitude: number): Point => ({
+  x: gui.screenWidth * ((longitude - region.longitude) / region.longitudeDelta + 0.5),
+  y:
+    84 +
+    (gui.screenHeight - 134) *
+      (0.5 - ((latitude - region.latitude) * frame.s) / region.longitudeDelta),
+});
+
+/** A box through four corners around the screen points, `margin` outside them. */
+const boxAround = (points: Point[], margin: number): Point[] => {
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const [left, right] = [Math.min(...xs) - margin, Math.max(...xs) + margin];
+  const [top, bottom] = [Math.min(...ys) - margin, Math.max(...ys) + margin];
+  return [
+    { x: left, y: top },
+    { x: right, y: top },
+    { x: right, y: bottom },
+    { x: left, y: bottom },
+  ];
+};
+
+/** One finger on the drawing layer: down at `start`, a move to each of `moves`, then up. */
+function drag(start: Point, moves: Point[]) {
+  const layer = screen.getByTestId('controlling.drawLayer');
+  let time = 1;
+  const track = {
+    touchActive: true,
+    startPageX: start.x,
+    startPageY: start.y,
+    startTimeStamp: time,
+    currentPageX: start.x,
+    currentPageY: start.y,
+    currentTimeStamp: time,
+    previousPageX: start.x,
+    previousPageY: start.y,
+    previousTimeStamp: time,
+  };
+  const touchHistory = {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: time,
+    touchBank: [track],
+  };
+  const event = () => ({ touchHistory, nativeEvent: { touches: [], changedTouches: [] } });
+  fireEvent(layer, 'responderGrant', event());
+  for (const point of moves) {
+    time += 1;
+    Object.assign(track, {
+      previousPageX: track.currentPageX,
+      previousPageY: track.currentPageY,
+      previousTimeStamp: track.currentTimeStamp,
+      currentPageX: point.x,
+      currentPageY: point.y,
+      currentTimeStamp: time,
+    });
+    touchHistory.mostRecentTimeStamp = time;
+    fireEvent(layer, 'responderMove', event());
+  }
+  track.touchActive = false;
+  touchHistory.numberActiveTouches = 0;
+  fireEvent(layer, 'responderRelease', event());
+}
+
+const nativeMap = () => screen.getByTestId('controlling.map.native');
+const report = (name: 'regionChange' | 'regionChangeComplete', region: MapRegion) =>
+  fireEvent(nativeMap(), name, { nativeEvent: { region, isGesture: true } });
+const shownRegion = (): MapRegion => nativeMap().props.region;
+const markerNames = () =>
+  screen
+    .queryAllByTestId(/^controlling\.marker\./)
+    .map((marker) => marker.props.accessibilityLabel as string);
+const drawGlyph = () =>
+  StyleSheet.flatten(
+    screen.getByTestId('controlling.draw.glyph', { includeHiddenElements: true }).props.style,
+  );
+const pressDraw = () => fireEvent.press(screen.getByTestId('controlling.draw'));
+const allSix = allMarker.map((point) => point.pointName);
+const around3and4 = (region: MapRegion) =>
+  boxAround(
+    allMarker
+      .slice(2, 4)
+      .map(({ geoPoint }) => onScreen(region, geoPoint.latitude, geoPoint.longitude)),
+    40,
+  );
+
+describe('Controlling', () => {
+  const context = appTestContext();
+  beforeAll(loadAppIconFonts);
+
+  async function openControlling(preloadedState?: PreloadedAppState) {
+    const app = await openProject(context.server, { preloadedState });
+    fireEvent.press(screen.getByTestId('tabbar.Controlling'));
+    await screen.findByTestId('controlling', {}, SCENE);
+    fireEvent(nativeMap(), 'mapReady');
+    return app;
+  }
+
+  it('first shows the header and the map on the initial region, without card, line or markers', async () => {
+    await openControlling();
+    expect(screen.getByRole('search', { name: 'search controlling ...' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('controlling.card')).toBeNull();
+    expect(screen.queryByTestId('controllingPolyline')).toBeNull();
+    expect(markerNames()).toEqual([]);
+    expect(shownRegion()).toEqual(initialRegion(frame.s));
+    expect(nativeMap().props).toMatchObject({
+      scrollEnabled: true,
+      zoomEnabled: true,
+      rotateEnabled: false,
+      pitchEnabled: false,
+      showsUserLocation: true,
+      showsMyLocationButton: false,
+    });
+  });
+
+  it('skips the first completed region report, then follows every report', async () => {
+    await openControlling();
+    const start = initialRegion(frame.s);
+    const moved = (by: number) => ({ ...start, latitude: start.latitude + by });
+
+    report('regionChange', moved(0.001));
+    report('regionChangeComplete', moved(0.002));
+    expect(shownRegion()).toEqual(start);
+    report('regionChange', moved(0.003));
+    expect(shownRegion()).toEqual(moved(0.003));
+    report('regionChangeComplete', { ...moved(0.004), longitudeDelta: NaN });
+    expect(shownRegion()).toEqual(moved(0.003));
+    report('regionChangeComplete', moved(0.005));
+    expect(shownRegion()).toEqual(moved(0.005));
+  });
+
+  it('hides the markers and freezes the map while drawing; a second press shows all six', async () => {
+    await openControlling({ home: { searchResult: true } });
+    expect(markerNames()).toEqual(allSix);
+    expect(screen.getByTestId('controllingPolyline')).toBeOnTheScreen();
+
+    pressDraw();
+    expect(markerNames()).toEqual([]);
+    expect(nativeMap().props).toMatchObject({ scrollEnabled: false, zoomEnabled: false });
+    expect(drawGlyph()).toMatchObject({ color: gui.mainColor, fontSize: 20 });
+    expect(screen.getByTestId('controlling.draw')).toBeSelected();
+
+    pressDraw();
+    expect(markerNames()).toEqual(allSix);
+    expect(nativeMap().props).toMatchObject({ scrollEnabled: true, zoomEnabled: true });
+    expect(drawGlyph()).toMatchObject({ color: 'black' });
+  });
+
+  it('keeps Points 3 and 4 after a lasso around them and finds the construction', async () => {
+    const { store } = await openControlling();
+    const corners = around3and4(initialRegion(frame.s));
+
+    pressDraw();
+    drag(corners[0], corners);
+
+    expect(store.getState().home.searchResult).toBe(true);
+    expect(markerNames()).toEqual(['Point 3', 'Point 4']);
+    expect(
+      within(screen.getByTestId('controlling.card')).getByText(sampleProjectName),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('controllingPolyline')).toBeOnTheScreen();
+    // One vertex per move: the grant and the release add none.
+    expect(screen.getByTestId('controlling-polygon').props.coordinates).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'Clear the region' })).not.toBeSelected();
+    expect(nativeMap().props.scrollEnabled).toBe(true);
+
+    pressDraw();
+    expect(screen.queryByTestId('controlling-polygon')).toBeNull();
+    expect(markerNames()).toEqual(allSix);
+    expect(store.getState().home.searchResult).toBe(true);
+  });
+
+  it('shows a lasso around no point, and loses the card, line and markers', async () => {
+    const { store } = await openControlling({ home: { searchResult: true } });
+    const region = initialRegion(frame.s);
+    const north = boxAround([onScreen(region, region.latitude + 0.015, region.longitude)], 40);
+
+    pressDraw();
+    drag(north[0], north);
+
+    expect(store.getState().home.searchResult).toBe(false);
+    expect(screen.getByTestId('controlling-polygon')).toBeOnTheScreen();
+    expect(screen.queryByTestId('controlling.card')).toBeNull();
+    expect(screen.queryByTestId('controllingPolyline')).toBeNull();
+    expect(markerNames()).toEqual([]);
+  });
+
+  it.each<[string, (region: MapRegion) => Point[]]>([
+    ['a touch that does not move', () => []],
+    ['a path of two points', (region) => around3and4(region).slice(0, 2)],
+    [
+      'a path too small',
+      (region) => boxAround([onScreen(region, region.latitude, region.longitude)], 2),
+    ],
+  ])('ends drawing without a region after %s', async (_case, moves) => {
+    const { store } = await openControlling({ home: { searchResult: true } });
+    pressDraw();
+    drag({ x: 100, y: 300 }, moves(initialRegion(frame.s)));
+
+    expect(screen.queryByTestId('controlling-polygon')).toBeNull();
+    expect(markerNames()).toEqual([]);
+    expect(screen.getByTestId('controlling.draw')).not.toBeSelected();
+    expect(nativeMap().props.scrollEnabled).toBe(true);
+    expect(store.getState().home.searchResult).toBe(true);
+  });
+
+  it('converts what is drawn after a pan with the region the map moved to', async () => {
+    await openControlling();
+    const start = initialRegion(frame.s);
+    const panned = {
+      ...start,
+      longitude: start.longitude - 0.006,
+      latitude: start.latitude + 0.002,
+    };
+    report('regionChangeComplete', start);
+    report('regionChangeComplete', panned);
+
+    pressDraw();
+    const corners = around3and4(panned);
+    drag(corners[0], corners);
+    expect(markerNames()).toEqual(['Point 3', 'Point 4']);
+  });
+
+  it('opens the search, the project picture and the preview of a pressed marker', async () => {
+    await openControlling({ home: { searchResult: true } });
+    /** Presses `target` and lets the scene it opens load its chunk. */
+    const open = async (target: ReturnType<typeof screen.getByTestId>) => {
+      fireEvent.press(target);
+      await act(() => Promise.resolve());
+      return navigationRef.getCurrentRoute();
+    };
+
+    expect(await open(screen.getByTestId('controlling.header.search'))).toMatchObject({
+      name: 'SearchConstruction',
+    });
+    act(() => navigationRef.goBack());
+    expect(await open(screen.getByRole('button', { name: sampleProjectName }))).toMatchObject({
+      name: 'ImagePreview',
+      params: { images: samplePictureUrl },
+    });
+    act(() => navigationRef.goBack());
+    expect(await open(screen.getByTestId('controlling.marker.3'))).toMatchObject({
+      name: 'PointPreview',
+      params: { data: allMarker[2] },
+    });
+    expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectProject', 'Home', 'PointPreview']);
+  });
+
+  it('changes nothing with the current-position button', async () => {
+    const { store } = await openControlling({ home: { searchResult: true } });
+    const before = { state: store.getState(), region: shownRegion(), markers: markerNames() };
+    fireEvent.press(screen.getByRole('button', { name: 'Current position' }));
+    expect({ state: store.getState(), region: shownRegion(), markers: markerNames() }).toEqual(
+      before,
+    );
+  });
+});
