@@ -206,3 +206,36 @@ describe('pointIsInPoly', () => {
     );
   });
 });
+
+describe('pointIsInPoly against the rule taken step by step', () => {
+  /** The box first, then every edge: the rule in its own order. */
+  function byTheRule(point: MapPoint, polygon: PolyPoint[]): boolean {
+    const lats = polygon.map((v) => v.lat);
+    const lons = polygon.map((v) => v.lon);
+    if (point.latitude < Math.min(...lats) || point.latitude > Math.max(...lats)) return false;
+    if (point.longitude < Math.min(...lons) || point.longitude > Math.max(...lons)) return false;
+    let inside = false;
+    polygon.forEach((a, i) => {
+      const b = polygon[(i + polygon.length - 1) % polygon.length];
+      if (a.lon > point.longitude === b.lon > point.longitude) return;
+      const crossing = ((b.lat - a.lat) * (point.longitude - a.lon)) / (b.lon - a.lon) + a.lat;
+      if (point.latitude < crossing) inside = !inside;
+    });
+    return inside;
+  }
+
+  // Vertices and probes on a coarse grid, so that many probes sit on vertices and edges.
+  let seed = 7;
+  const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const onGrid = () => Math.round(next() * 8) / 2;
+
+  it.each([3, 5, 12, 40])('agrees on lassos of %i vertices', (size) => {
+    for (let shape = 0; shape < 25; shape++) {
+      const polygon = Array.from({ length: size }, () => vertex(onGrid(), onGrid()));
+      for (let probe = 0; probe < 60; probe++) {
+        const point = at(onGrid() - 0.25 + next() * 0.5 * (probe % 2), onGrid());
+        expect([point, pointIsInPoly(point, polygon)]).toEqual([point, byTheRule(point, polygon)]);
+      }
+    }
+  });
+});

@@ -158,34 +158,44 @@ export function isInViewport(point: MapPoint, { southwest, northeast }: Viewport
 }
 
 /**
- * Ray casting towards rising latitude, after a bounding-box check. An edge counts when exactly
+ * Ray casting towards rising latitude, with a bounding-box check. An edge counts when exactly
  * one end lies strictly east of the point; it flips the answer when it crosses the point's
  * meridian north of the point.
+ *
+ * The answer is the box check and the ray test together, taken in the cheaper order: the ray
+ * first, and the box only when the ray says inside, since the box can only turn a yes into a no.
+ * A point west or east of the box meets no counted edge at all, so of the box only the
+ * latitudes need a walk of their own.
  */
 export function pointIsInPoly(point: MapPoint, polygon: readonly PolyPoint[]): boolean {
   const y = point.latitude;
   const x = point.longitude;
   const count = polygon.length;
-  let minLat = polygon[0].lat;
-  let maxLat = minLat;
-  let minLon = polygon[0].lon;
-  let maxLon = minLon;
-  for (let i = 1; i < count; i++) {
-    const { lat, lon } = polygon[i];
-    if (lat < minLat) minLat = lat;
-    else if (lat > maxLat) maxLat = lat;
-    if (lon < minLon) minLon = lon;
-    else if (lon > maxLon) maxLon = lon;
-  }
-  if (y < minLat || y > maxLat || x < minLon || x > maxLon) return false;
-
   let inside = false;
-  for (let i = 0, j = count - 1; i < count; j = i++) {
-    const a = polygon[i];
-    const b = polygon[j];
-    if (a.lon > x !== b.lon > x && y < ((b.lat - a.lat) * (x - a.lon)) / (b.lon - a.lon) + a.lat) {
+  // B is the vertex before A: for the first vertex, the last one.
+  let bLat = polygon[count - 1].lat;
+  let bLon = polygon[count - 1].lon;
+  for (let i = 0; i < count; i++) {
+    const vertex = polygon[i];
+    const aLat = vertex.lat;
+    const aLon = vertex.lon;
+    if (aLon > x !== bLon > x && y < ((bLat - aLat) * (x - aLon)) / (bLon - aLon) + aLat) {
       inside = !inside;
     }
+    bLat = aLat;
+    bLon = aLon;
   }
-  return inside;
+  return inside && withinLatitudes(y, polygon);
+}
+
+/** Whether `y` lies within the polygon's latitudes, edges included; seeded from the first vertex. */
+function withinLatitudes(y: number, polygon: readonly PolyPoint[]): boolean {
+  let minLat = polygon[0].lat;
+  let maxLat = minLat;
+  for (let i = 1; i < polygon.length; i++) {
+    const lat = polygon[i].lat;
+    if (lat < minLat) minLat = lat;
+    else if (lat > maxLat) maxLat = lat;
+  }
+  return y >= minLat && y <= maxLat;
 }
