@@ -17,17 +17,6 @@ jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({
   default: {},
 }));
 
-// Chunks load through import(), which jest runs only with --experimental-vm-modules: here every
-// scene's chunk is this area's module, required as the bundler would have fetched it.
-jest.mock('../../app/lazyScene', () => {
-  const actual = jest.requireActual<typeof import('../../app/lazyScene')>('../../app/lazyScene');
-  return {
-    ...actual,
-    lazyScene: (_load: unknown, name: never) =>
-      actual.lazyScene(() => Promise.resolve(jest.requireActual('./index')), name),
-  };
-});
-
 type Point = { x: number; y: number };
 
 const frame = screenFrame(gui.screenWidth, gui.screenHeight);
