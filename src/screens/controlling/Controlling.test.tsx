@@ -273,7 +273,10 @@ describe('Controlling', () => {
   it('changes nothing with the current-position button', async () => {
     const { store } = await openControlling({ home: { searchResult: true } });
     const before = { state: store.getState(), region: shownRegion(), markers: markerNames() };
+    const trace = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Current position' }));
+    expect(trace).toHaveBeenCalledTimes(1);
+    trace.mockRestore();
     expect({ state: store.getState(), region: shownRegion(), markers: markerNames() }).toEqual(
       before,
     );
