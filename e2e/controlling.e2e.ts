@@ -59,15 +59,22 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
   let server: RunningServer;
   let session: BrowserSession;
   let page: Page;
+  /** Scripts the page had fetched before the Controlling tab opened. */
+  let scriptsBeforeMap: string[] = [];
 
   before(async () => {
     const webDir = await buildWebOnce();
     server = await startServer({ webDir });
     session = await launch();
     page = session.page;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     await page.goto(server.url);
     await signIn(page);
     await openProject(page, 1, 1);
+    scriptsBeforeMap = [...scripts];
     await page.getByTestId('tabbar.Controlling').last().click();
     await page.locator(`${testId('controlling.map')} .leaflet-container`).waitFor();
   });
@@ -92,6 +99,22 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     return { x: box.x + box.width / 2, y: box.y + box.height };
   };
   const allSix = ['Point 1', 'Point 2', 'Point 3', 'Point 4', 'Point 5', 'Point 6'];
+
+  it('fetches the map library only when the Controlling tab opens', async () => {
+    assert.ok(scriptsBeforeMap.length > 0);
+    assert.deepEqual(
+      scriptsBeforeMap.filter((script) => /leaflet/i.test(script)),
+      [],
+    );
+    for (const script of scriptsBeforeMap) {
+      const source = await (await page.request.get(`${server.url}${script}`)).text();
+      assert.ok(!source.includes('leaflet-pane'), `${script} carries Leaflet`);
+    }
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    assert.equal(loaded.filter((script) => /\/leafletSurface-[^/]+\.js$/.test(script)).length, 1);
+  });
 
   it('opens with no card, no boundary and no markers, on a map drawn without tiles', async () => {
     await page.screenshot({ path: 'e2e/.out/controlling-first.png' });
@@ -182,9 +205,62 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     await page.locator(card).waitFor();
     const shown = await markers();
     assert.ok(shown.includes('Point 3'), String(shown));
-    await page.getByRole('button', { name: 'Point 3' }).click();
+    // By keyboard: each marker is a button of its own, named after its point.
+    await page.getByRole('button', { name: 'Point 3' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByTestId('controlling').waitFor({ state: 'hidden' });
     assert.equal(await page.getByTestId('tabbar').last().isVisible(), false);
+    assert.deepEqual(session.errors, []);
+  });
+
+  /** A new page of the same browser, signed in and on the Controlling tab. */
+  async function controllingPage(
+    viewport: { width: number; height: number },
+    hold?: Promise<void>,
+  ) {
+    const fresh = await session.newPage();
+    await fresh.setViewportSize(viewport);
+    if (hold) {
+      await fresh.route('**/leafletSurface-*.js', async (route) => {
+        await hold;
+        await route.continue();
+      });
+    }
+    await fresh.goto(server.url);
+    await signIn(fresh);
+    await openProject(fresh, 1, 1);
+    await fresh.getByTestId('tabbar.Controlling').last().click();
+    await fresh.getByTestId('controlling.draw').waitFor();
+    return fresh;
+  }
+
+  it('shows the header and the buttons on a plain map while the map library is on its way', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = await controllingPage({ width: 390, height: 844 }, held);
+    await slow.screenshot({ path: 'e2e/.out/controlling-map-loading.png' });
+    assert.equal(await slow.locator('.leaflet-container').count(), 0);
+    assert.ok(await slow.getByTestId('controlling.currentPosition').isVisible());
+    release();
+    await slow.locator('.leaflet-container').waitFor();
+    await slow.close();
+  });
+
+  it('draws and selects with the mouse on a desktop window', async () => {
+    const wide = await controllingPage({ width: 1280, height: 800 });
+    await wide.locator('.leaflet-container').waitFor();
+    await wide.screenshot({ path: 'e2e/.out/controlling-desktop.png' });
+    const map = await wide.getByTestId('controlling.map').boundingBox();
+    assert.ok(map);
+    await wide.getByTestId('controlling.draw').click();
+    await mouseDrag(
+      wide,
+      loopAround(map.x + 5, map.y + 5, map.x + map.width - 5, map.y + map.height - 5, 12),
+    );
+    await wide.locator(card).waitFor();
+    assert.ok((await wide.locator('[data-testid^="controlling.marker."]').count()) > 0);
+    await wide.screenshot({ path: 'e2e/.out/controlling-desktop-lasso.png' });
+    await wide.close();
     assert.deepEqual(session.errors, []);
   });
 });

@@ -55,14 +55,24 @@ const pinIcon = (color: string) =>
 function addMarker(map: L.Map, spec: MapMarkerSpec): L.Marker {
   const marker = L.marker([spec.coordinate.latitude, spec.coordinate.longitude], {
     icon: pinIcon(spec.pinColor),
-    keyboard: true,
+    // Keys are handled below: the element is a button of its own, pressed by Enter or Space.
+    keyboard: false,
     title: spec.label,
     alt: spec.label,
     riseOnHover: true,
   }).addTo(map);
   const element = marker.getElement();
-  element?.setAttribute('aria-label', spec.label);
-  if (spec.testID) element?.setAttribute('data-testid', spec.testID);
+  if (element) {
+    element.setAttribute('role', 'button');
+    element.setAttribute('tabindex', '0');
+    element.setAttribute('aria-label', spec.label);
+    if (spec.testID) element.setAttribute('data-testid', spec.testID);
+    element.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      spec.onPress();
+    });
+  }
   marker.on('click', () => spec.onPress());
   return marker;
 }
