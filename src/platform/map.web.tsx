@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { showAlert } from './alert';
 import type { MapSurfaceProps } from './mapTypes';
 
 export type * from './mapTypes';
@@ -15,9 +16,10 @@ export function MapSurface(props: MapSurfaceProps) {
   useEffect(() => {
     if (Surface) return undefined;
     let live = true;
+    // A chunk that fails to arrive leaves the plain background; the next showing tries again.
     load().then(
       (component) => live && setSurface(() => component),
-      () => undefined,
+      () => live && showAlert('Error', 'Oops, something went wrong!'),
     );
     return () => {
       live = false;

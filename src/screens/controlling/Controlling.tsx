@@ -199,28 +199,30 @@ export function Controlling() {
     <View style={styles.page} testID="controlling">
       <SearchHeader onPress={_onPressCurrentControl} />
       {searchResult ? <ResultCard name={sampleProjectName} onPress={doImagePress} /> : null}
-      <View style={styles.mapArea} {...(handlersOnMap ? panHandlers : undefined)}>
-        <MapSurface
-          region={mapRegion}
-          onRegionChange={_onRegionChange}
-          onRegionChangeComplete={_onRegionChangeComplete}
-          interactive={enableMap}
-          markers={markers}
-          polygon={shownPolygon}
-          livePath={shownPolygon ? undefined : pathLine}
-          polylines={polylines}
-          tiles={mapTiles}
-          testID="controlling.map"
-        >
-          {handlersOnMap ? null : (
-            <View
-              style={styles.drawLayer}
-              pointerEvents={openDraw ? 'auto' : 'none'}
-              testID="controlling.drawLayer"
-              {...panHandlers}
-            />
-          )}
-        </MapSurface>
+      <View style={styles.mapArea}>
+        <View style={styles.fill} {...(handlersOnMap ? panHandlers : undefined)}>
+          <MapSurface
+            region={mapRegion}
+            onRegionChange={_onRegionChange}
+            onRegionChangeComplete={_onRegionChangeComplete}
+            interactive={enableMap}
+            markers={markers}
+            polygon={shownPolygon}
+            livePath={shownPolygon ? undefined : pathLine}
+            polylines={polylines}
+            tiles={mapTiles}
+            testID="controlling.map"
+          >
+            {handlersOnMap ? null : (
+              <View
+                style={styles.drawLayer}
+                pointerEvents={openDraw ? 'auto' : 'none'}
+                testID="controlling.drawLayer"
+                {...panHandlers}
+              />
+            )}
+          </MapSurface>
+        </View>
         <MapButtons
           hasPolygon={polygon.length > 0}
           openDraw={openDraw}
@@ -235,6 +237,7 @@ export function Controlling() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   mapArea: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
   drawLayer: {
     position: 'absolute',
     top: 0,
