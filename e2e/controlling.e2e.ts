@@ -216,15 +216,15 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
   /** A new page of the same browser, signed in and on the Controlling tab. */
   async function controllingPage(
     viewport: { width: number; height: number },
-    hold?: Promise<void>,
+    /** When the map library's chunk is let through, or refused; at once when absent. */
+    mapLibrary?: Promise<'arrives' | 'fails'>,
   ) {
     const fresh = await session.newPage();
     await fresh.setViewportSize(viewport);
-    if (hold) {
-      await fresh.route('**/leafletSurface-*.js', async (route) => {
-        await hold;
-        await route.continue();
-      });
+    if (mapLibrary) {
+      await fresh.route('**/leafletSurface-*.js', async (route) =>
+        (await mapLibrary) === 'arrives' ? route.continue() : route.abort('failed'),
+      );
     }
     await fresh.goto(server.url);
     await signIn(fresh);
@@ -236,7 +236,7 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
 
   it('shows the header and the buttons on a plain map while the map library is on its way', async () => {
     let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const held = new Promise<'arrives'>((resolve) => (release = () => resolve('arrives')));
     const slow = await controllingPage({ width: 390, height: 844 }, held);
     await slow.screenshot({ path: 'e2e/.out/controlling-map-loading.png' });
     assert.equal(await slow.locator('.leaflet-container').count(), 0);
@@ -246,7 +246,32 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     await slow.close();
   });
 
+  it('alerts when the map library fails to arrive and keeps the screen', async () => {
+    const errorsBefore = session.errors.length;
+    const failing = await controllingPage(
+      { width: 390, height: 844 },
+      Promise.resolve('fails' as const),
+    );
+    await failing.getByTestId('alert').waitFor();
+    assert.equal(
+      await failing.getByTestId('alert.message').textContent(),
+      'Oops, something went wrong!',
+    );
+    await failing.screenshot({ path: 'e2e/.out/controlling-map-failed.png' });
+    await failing.getByTestId('alert.ok').click();
+    assert.ok(await failing.getByTestId('controlling.draw').isVisible());
+    await failing.close();
+    // The browser itself reports the refused chunk; nothing else may have gone wrong.
+    assert.deepEqual(
+      session.errors
+        .slice(errorsBefore)
+        .filter((error) => !/ERR_FAILED|Failed to load/.test(error)),
+      [],
+    );
+  });
+
   it('draws and selects with the mouse on a desktop window', async () => {
+    const errorsBefore = session.errors.length;
     const wide = await controllingPage({ width: 1280, height: 800 });
     await wide.locator('.leaflet-container').waitFor();
     await wide.screenshot({ path: 'e2e/.out/controlling-desktop.png' });
@@ -261,6 +286,6 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     assert.ok((await wide.locator('[data-testid^="controlling.marker."]').count()) > 0);
     await wide.screenshot({ path: 'e2e/.out/controlling-desktop-lasso.png' });
     await wide.close();
-    assert.deepEqual(session.errors, []);
+    assert.deepEqual(session.errors.slice(errorsBefore), []);
   });
 });
