@@ -88,8 +88,8 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
       .locator('[data-testid^="controlling.marker."]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
   const count = (selector: string) => page.locator(selector).count();
-  const boundary = 'path.controllingPolyline';
-  const polygon = 'path.controlling-polygon';
+  const boundary = testId('controllingPolyline');
+  const polygon = testId('controlling.map.region');
   const card = testId('controlling.card');
   const draw = () => page.getByTestId('controlling.draw');
   const centreOf = async (name: string) => {

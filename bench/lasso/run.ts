@@ -90,11 +90,11 @@ async function measure(page: Page, cdp: CDPSession, vertices: number, slowdown: 
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const vertexCount = await page
-    .locator('path.controlling-path')
+    .locator('[data-testid="controlling.map.path"]')
     .evaluate((path) => (path.getAttribute('d')?.match(/[ML]/g) ?? []).length);
   await page.mouse.up();
   // A release that encloses no point leaves a region; clearing it readies the next drag.
-  if (await page.locator('path.controlling-polygon').count()) {
+  if (await page.locator('[data-testid="controlling.map.region"]').count()) {
     await page.getByTestId('controlling.draw').click();
   }
   const { samples, handlers } = await page.evaluate(() => {

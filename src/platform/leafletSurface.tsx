@@ -77,13 +77,16 @@ function addMarker(map: L.Map, spec: MapMarkerSpec): L.Marker {
   return marker;
 }
 
-const lineOptions = (spec: MapLineSpec): L.PolylineOptions => ({
+/** Names a drawn line the way the app's views are named, for tests and tools. */
+const tag = (layer: L.Path, id: string) => layer.getElement()?.setAttribute('data-testid', id);
+
+const lineOptions = (spec: Pick<MapLineSpec, 'color' | 'width'>): L.PolylineOptions => ({
   color: spec.color,
   weight: spec.width,
   opacity: 1,
   smoothFactor: 0,
   interactive: false,
-  className: spec.id,
+  className: 'map-line',
 });
 
 /** Leaflet drawing the region it is given; its move events become the region reports. */
@@ -154,7 +157,7 @@ export default function LeafletSurface({
           fillColor: '#1a73e8',
           fillOpacity: 1,
           interactive: false,
-          className: 'map.userPosition',
+          className: 'map-user-position',
         }).addTo(map);
         dot.setLatLng(at);
       },
@@ -225,6 +228,7 @@ export default function LeafletSurface({
       fillColor: polygon.fillColor,
       fillOpacity: 1,
     }).addTo(map);
+    tag(shape, polygon.id);
     return () => void shape.remove();
   }, [polygon]);
 
@@ -235,14 +239,11 @@ export default function LeafletSurface({
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !liveRef || !liveId) return undefined;
-    const line = L.polyline([], {
-      ...lineOptions({
-        coordinates: [],
-        color: liveColor ?? '',
-        width: liveWidth ?? 2,
-        id: liveId,
-      }),
-    }).addTo(map);
+    const line = L.polyline(
+      [],
+      lineOptions({ color: liveColor ?? '', width: liveWidth ?? 2 }),
+    ).addTo(map);
+    tag(line, liveId);
     liveRef.current = { setPath: (points) => line.setLatLngs(latLngs(points)) };
     return () => {
       liveRef.current = null;
@@ -253,9 +254,11 @@ export default function LeafletSurface({
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return undefined;
-    const lines = polylines.map((spec) =>
-      L.polyline(latLngs(spec.coordinates), lineOptions(spec)).addTo(map),
-    );
+    const lines = polylines.map((spec) => {
+      const line = L.polyline(latLngs(spec.coordinates), lineOptions(spec)).addTo(map);
+      tag(line, spec.id);
+      return line;
+    });
     return () => lines.forEach((line) => line.remove());
   }, [polylines]);
 

@@ -184,12 +184,12 @@ describe('Controlling', () => {
     ).toBeOnTheScreen();
     expect(screen.getByTestId('controllingPolyline')).toBeOnTheScreen();
     // One vertex per move: the grant and the release add none.
-    expect(screen.getByTestId('controlling-polygon').props.coordinates).toHaveLength(4);
+    expect(screen.getByTestId('controlling.map.region').props.coordinates).toHaveLength(4);
     expect(screen.getByRole('button', { name: 'Clear the region' })).not.toBeSelected();
     expect(nativeMap().props.scrollEnabled).toBe(true);
 
     pressDraw();
-    expect(screen.queryByTestId('controlling-polygon')).toBeNull();
+    expect(screen.queryByTestId('controlling.map.region')).toBeNull();
     expect(markerNames()).toEqual(allSix);
     expect(store.getState().home.searchResult).toBe(true);
   });
@@ -203,7 +203,7 @@ describe('Controlling', () => {
     drag(north[0], north);
 
     expect(store.getState().home.searchResult).toBe(false);
-    expect(screen.getByTestId('controlling-polygon')).toBeOnTheScreen();
+    expect(screen.getByTestId('controlling.map.region')).toBeOnTheScreen();
     expect(screen.queryByTestId('controlling.card')).toBeNull();
     expect(screen.queryByTestId('controllingPolyline')).toBeNull();
     expect(markerNames()).toEqual([]);
@@ -221,7 +221,7 @@ describe('Controlling', () => {
     pressDraw();
     drag({ x: 100, y: 300 }, moves(initialRegion(frame.s)));
 
-    expect(screen.queryByTestId('controlling-polygon')).toBeNull();
+    expect(screen.queryByTestId('controlling.map.region')).toBeNull();
     expect(markerNames()).toEqual([]);
     expect(screen.getByTestId('controlling.draw')).not.toBeSelected();
     expect(nativeMap().props.scrollEnabled).toBe(true);

@@ -174,7 +174,7 @@ export function Controlling() {
     () =>
       polygon.length > 0
         ? {
-            id: 'controlling-polygon',
+            id: 'controlling.map.region',
             coordinates: convertPolygonForGUI(polygon),
             color: gui.mainColor,
             width: 2,
@@ -184,7 +184,7 @@ export function Controlling() {
     [polygon],
   );
   const pathLine = useMemo(
-    () => ({ ref: livePath, color: gui.mainColor, width: 2, id: 'controlling-path' }),
+    () => ({ ref: livePath, color: gui.mainColor, width: 2, id: 'controlling.map.path' }),
     [],
   );
   const polylines = useMemo(
