@@ -121,13 +121,13 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     assert.equal(await count(card), 0);
     assert.equal(await count(boundary), 0);
     assert.deepEqual(await markers(), []);
-    assert.ok(await page.getByRole('search', { name: 'search controlling ...' }).isVisible());
+    assert.ok(await page.getByRole('button', { name: 'search controlling ...' }).isVisible());
     assert.deepEqual(session.blocked, []);
   });
 
   it('keeps exactly Points 3 and 4 after a finger lasso around them, with card and boundary', async () => {
     await draw().click();
-    assert.equal(await draw().getAttribute('aria-selected'), 'true');
+    assert.equal(await draw().getAttribute('aria-label'), 'Stop drawing');
     const cdp = await page.context().newCDPSession(page);
     // Points 3 and 4 lie near (151, 406) and (200, 400) by the screen's conversion on 390 × 844.
     await fingerDrag(cdp, loopAround(125, 350, 240, 460));
@@ -136,7 +136,6 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     assert.equal(await count(boundary), 1);
     assert.equal(await count(polygon), 1);
     assert.equal(await draw().getAttribute('aria-label'), 'Clear the region');
-    assert.equal(await draw().getAttribute('aria-selected'), 'false');
     await page.screenshot({ path: 'e2e/.out/controlling-lasso.png' });
   });
 

@@ -122,7 +122,7 @@ describe('Controlling', () => {
 
   it('first shows the header and the map on the initial region, without card, line or markers', async () => {
     await openControlling();
-    expect(screen.getByRole('search', { name: 'search controlling ...' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'search controlling ...' })).toBeOnTheScreen();
     expect(screen.queryByTestId('controlling.card')).toBeNull();
     expect(screen.queryByTestId('controllingPolyline')).toBeNull();
     expect(markerNames()).toEqual([]);
@@ -162,7 +162,7 @@ describe('Controlling', () => {
     expect(markerNames()).toEqual([]);
     expect(nativeMap().props).toMatchObject({ scrollEnabled: false, zoomEnabled: false });
     expect(drawGlyph()).toMatchObject({ color: gui.mainColor, fontSize: 20 });
-    expect(screen.getByTestId('controlling.draw')).toBeSelected();
+    expect(screen.getByTestId('controlling.draw')).toHaveAccessibleName('Stop drawing');
 
     pressDraw();
     expect(markerNames()).toEqual(allSix);
@@ -185,7 +185,7 @@ describe('Controlling', () => {
     expect(screen.getByTestId('controllingPolyline')).toBeOnTheScreen();
     // One vertex per move: the grant and the release add none.
     expect(screen.getByTestId('controlling.map.region').props.coordinates).toHaveLength(4);
-    expect(screen.getByRole('button', { name: 'Clear the region' })).not.toBeSelected();
+    expect(screen.getByTestId('controlling.draw')).toHaveAccessibleName('Clear the region');
     expect(nativeMap().props.scrollEnabled).toBe(true);
 
     pressDraw();
@@ -223,7 +223,7 @@ describe('Controlling', () => {
 
     expect(screen.queryByTestId('controlling.map.region')).toBeNull();
     expect(markerNames()).toEqual([]);
-    expect(screen.getByTestId('controlling.draw')).not.toBeSelected();
+    expect(screen.getByTestId('controlling.draw')).toHaveAccessibleName('Draw a region');
     expect(nativeMap().props.scrollEnabled).toBe(true);
     expect(store.getState().home.searchResult).toBe(true);
   });

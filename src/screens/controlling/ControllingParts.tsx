@@ -15,7 +15,7 @@ export function SearchHeader({ onPress }: { onPress: () => void }) {
       <Pressable
         onPress={onPress}
         style={styles.pill}
-        accessibilityRole="search"
+        accessibilityRole="button"
         accessibilityLabel={searchText}
         testID="controlling.header.search"
       >
@@ -55,6 +55,10 @@ type MapButtonsProps = {
   onCurrentLocationPress: () => void;
 };
 
+/** The draw button's spoken name tells what a press does in each state. */
+const drawLabel = (hasPolygon: boolean, openDraw: boolean) =>
+  hasPolygon ? 'Clear the region' : openDraw ? 'Stop drawing' : 'Draw a region';
+
 /** The draw button and the current-position button, laid over the map's lower left corner. */
 export function MapButtons({
   hasPolygon,
@@ -80,9 +84,7 @@ export function MapButtons({
         onPress={onDrawPress}
         style={styles.button}
         accessibilityRole="button"
-        accessibilityLabel={hasPolygon ? 'Clear the region' : 'Draw a region'}
-        accessibilityState={{ selected: openDraw }}
-        aria-selected={openDraw}
+        accessibilityLabel={drawLabel(hasPolygon, openDraw)}
         testID="controlling.draw"
       >
         {drawGlyph}
