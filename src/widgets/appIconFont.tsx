@@ -74,9 +74,9 @@ export function createGlyph<M extends GlyphMap>({ family, glyphMap, file }: Font
     style,
     ...rest
   }: GlyphProps<keyof M & string>) {
-    const glyph = Object.hasOwn(glyphMap, name) ? glyphMap[name] : undefined;
+    const glyph = Object.prototype.hasOwnProperty.call(glyphMap, name) ? glyphMap[name] : undefined;
     if (glyph === undefined) {
-      if (!warned.has(name)) {
+      if (__DEV__ && !warned.has(name)) {
         warned.add(name);
         console.warn(`"${name}" is not a glyph of ${family}`);
       }
