@@ -80,7 +80,16 @@ function addMarker(map: L.Map, spec: MapMarkerSpec): L.Marker {
 /** Names a drawn line the way the app's views are named, for tests and tools. */
 const tag = (layer: L.Path, id: string) => layer.getElement()?.setAttribute('data-testid', id);
 
-const lineOptions = (spec: Pick<MapLineSpec, 'color' | 'width'>): L.PolylineOptions => ({
+// The shapes keep their drawing order whichever changes last: each kind has a pane of its own
+// within Leaflet's overlay range (400), under the markers (600).
+const shapePanes = { region: 410, path: 420, lines: 430 } as const;
+type ShapePane = keyof typeof shapePanes;
+
+const lineOptions = (
+  spec: Pick<MapLineSpec, 'color' | 'width'>,
+  pane: ShapePane,
+): L.PolylineOptions => ({
+  pane: `shape-${pane}`,
   color: spec.color,
   weight: spec.width,
   opacity: 1,
@@ -128,6 +137,9 @@ export default function LeafletSurface({
       attributionControl: false,
     });
     mapRef.current = map;
+    for (const [name, zIndex] of Object.entries(shapePanes)) {
+      map.createPane(`shape-${name}`).style.zIndex = String(zIndex);
+    }
     new Graticule({ zIndex: 0, tileSize: 128 }).addTo(map);
 
     const report = (complete: boolean) => () => {
@@ -212,7 +224,6 @@ export default function LeafletSurface({
     };
   }, [tiles]);
 
-  // Shapes, in drawing order: markers lie in their own pane above the lines.
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return undefined;
@@ -224,7 +235,7 @@ export default function LeafletSurface({
     const map = mapRef.current;
     if (!map || !polygon) return undefined;
     const shape = L.polygon(latLngs(polygon.coordinates), {
-      ...lineOptions(polygon),
+      ...lineOptions(polygon, 'region'),
       fillColor: polygon.fillColor,
       fillOpacity: 1,
     }).addTo(map);
@@ -241,7 +252,7 @@ export default function LeafletSurface({
     if (!map || !liveRef || !liveId) return undefined;
     const line = L.polyline(
       [],
-      lineOptions({ color: liveColor ?? '', width: liveWidth ?? 2 }),
+      lineOptions({ color: liveColor ?? '', width: liveWidth ?? 2 }, 'path'),
     ).addTo(map);
     tag(line, liveId);
     liveRef.current = { setPath: (points) => line.setLatLngs(latLngs(points)) };
@@ -255,7 +266,7 @@ export default function LeafletSurface({
     const map = mapRef.current;
     if (!map) return undefined;
     const lines = polylines.map((spec) => {
-      const line = L.polyline(latLngs(spec.coordinates), lineOptions(spec)).addTo(map);
+      const line = L.polyline(latLngs(spec.coordinates), lineOptions(spec, 'lines')).addTo(map);
       tag(line, spec.id);
       return line;
     });
