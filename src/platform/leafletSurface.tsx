@@ -21,13 +21,15 @@ function regionOf(map: L.Map): MapRegion {
   };
 }
 
-function show(map: L.Map, region: MapRegion) {
-  if (!isUsableRegion(region)) return;
+/** Shows `region`; false when it cannot yet, in a container that has no size. */
+function show(map: L.Map, region: MapRegion): boolean {
+  if (!isUsableRegion(region)) return false;
   const size = map.getSize();
-  if (size.x === 0 || size.y === 0) return;
+  if (size.x === 0 || size.y === 0) return false;
   map.setView([region.latitude, region.longitude], zoomForRegion(region, size.x, size.y), {
     animate: false,
   });
+  return true;
 }
 
 // A faint grid that moves and scales with the map, so panning and zooming show without tiles.
@@ -119,7 +121,10 @@ export default function LeafletSurface({
   reports.current = { onRegionChange, onRegionChangeComplete };
   const lastReported = useRef<MapRegion | undefined>(undefined);
   const userMoving = useRef(false);
-  const firstRegion = useRef(region);
+  const latestRegion = useRef(region);
+  latestRegion.current = region;
+  /** Whether the map has a view yet: a container without a size at first gets it later. */
+  const hasView = useRef(false);
 
   // The map itself, once.
   useEffect(() => {
@@ -152,10 +157,13 @@ export default function LeafletSurface({
     map.on('moveend', report(true));
     map.on('dragstart zoomstart', () => (userMoving.current = true));
     map.on('dragend zoomend', () => (userMoving.current = false));
-    show(map, firstRegion.current);
+    hasView.current = show(map, latestRegion.current);
 
-    // Leaflet only notices a new container size when told.
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // Leaflet only notices a new container size when told; it keeps the centre where it was.
+    const resize = new ResizeObserver(() => {
+      if (hasView.current) map.invalidateSize();
+      else hasView.current = show(map, latestRegion.current);
+    });
     resize.observe(element);
 
     let dot: L.CircleMarker | undefined;
@@ -195,7 +203,7 @@ export default function LeafletSurface({
       return;
     }
     if (userMoving.current || sameRegion(region, lastReported.current)) return;
-    show(map, region);
+    hasView.current = show(map, region) || hasView.current;
   }, [region]);
 
   useEffect(() => {
