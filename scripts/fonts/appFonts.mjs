@@ -52,15 +52,20 @@ const glyphMap = (font) => Object.fromEntries(font.glyphs.map(({ name, glyph }) 
 function notice() {
   const version = require('@mdi/svg/package.json').version;
   const licence = fs.readFileSync(path.join(mdiDir, 'LICENSE'), 'utf8');
+  const apache = fs.readFileSync(new URL('./apache-2.0.txt', import.meta.url), 'utf8');
   return [
     'The glyphs of QuillonIcon.ttf and VeskelIcon.ttf are drawn from Material Design Icons',
     `(@mdi/svg ${version}) by the Pictogrammers icon group, unchanged apart from scaling into the`,
     'fonts by scripts/fonts/appFonts.mjs. Brand icons among them are trademarks of their owners.',
-    'The licence of the artwork follows.',
+    'The licence of the artwork follows, then the text of the Apache License it names.',
     '',
     '----',
     '',
     licence.trim(),
+    '',
+    '----',
+    '',
+    apache.trim(),
     '',
   ].join('\n');
 }
