@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -77,6 +79,20 @@ describe('glyph maps', () => {
       comment: 0xe82e,
       'reply-all': 0xe85f,
     });
+  });
+
+  it('ships the fonts, glyph maps and notice that the font script builds', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-fonts-'));
+    const root = path.join(__dirname, '../..');
+    execFileSync(process.execPath, [path.join(root, 'scripts/fonts/appFonts.mjs'), out]);
+    const shipped = path.join(__dirname, '../assets/fonts');
+    for (const name of fs.readdirSync(out)) {
+      expect([name, fs.readFileSync(path.join(out, name))]).toEqual([
+        name,
+        fs.readFileSync(path.join(shipped, name)),
+      ]);
+    }
+    fs.rmSync(out, { recursive: true, force: true });
   });
 
   it.each(widgets)('finds an outline in %s.ttf for every name of its map', (family, widget) => {
