@@ -147,6 +147,19 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     await page.screenshot({ path: 'e2e/.out/controlling-all.png' });
   });
 
+  it('keeps its view across a visit to another tab', async () => {
+    const before = await centreOf('3');
+    await page.getByTestId('tabbar.Project').last().click();
+    await page.getByTestId('project').last().waitFor();
+    await page.getByTestId('tabbar.Controlling').last().click();
+    await page.getByTestId('controlling.marker.3').waitFor();
+    const after = await centreOf('3');
+    assert.ok(
+      Math.hypot(after.x - before.x, after.y - before.y) < 1,
+      `${before.x},${before.y} to ${after.x},${after.y}`,
+    );
+  });
+
   it('hides the markers and freezes the map in draw mode; a second press shows all six', async () => {
     const container = page.locator('.leaflet-container');
     assert.match((await container.getAttribute('class')) ?? '', /leaflet-grab/);

@@ -148,6 +148,9 @@ export default function LeafletSurface({
     new Graticule({ zIndex: 0, tileSize: 128 }).addTo(map);
 
     const report = (complete: boolean) => () => {
+      // A hidden map (its tab in the background) has no size and shows no region.
+      const size = map.getSize();
+      if (size.x === 0 || size.y === 0) return;
       const current = regionOf(map);
       lastReported.current = current;
       if (complete) reports.current.onRegionChangeComplete(current);
