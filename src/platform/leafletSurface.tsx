@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MapPoint, MapRegion } from '../api/utils';
 import { injectLeafletStyle } from './leafletStyle';
-import type { MapLineSpec, MapMarkerSpec, MapSurfaceProps } from './mapTypes';
+import type { MapLine, MapMarker, MapSurfaceProps } from './mapTypes';
 import { isUsableRegion, sameRegion, zoomForRegion } from './regionZoom';
 
 const latLngs = (points: readonly MapPoint[]) =>
@@ -54,28 +54,28 @@ const pinIcon = (color: string) =>
       `<circle cx="13" cy="13" r="4.5" fill="#fff"/></svg>`,
   });
 
-function addMarker(map: L.Map, spec: MapMarkerSpec): L.Marker {
-  const marker = L.marker([spec.coordinate.latitude, spec.coordinate.longitude], {
-    icon: pinIcon(spec.pinColor),
+function addMarker(map: L.Map, shown: MapMarker): L.Marker {
+  const marker = L.marker([shown.coordinate.latitude, shown.coordinate.longitude], {
+    icon: pinIcon(shown.pinColor),
     // Keys are handled below: the element is a button of its own, pressed by Enter or Space.
     keyboard: false,
-    title: spec.label,
-    alt: spec.label,
+    title: shown.label,
+    alt: shown.label,
     riseOnHover: true,
   }).addTo(map);
   const element = marker.getElement();
   if (element) {
     element.setAttribute('role', 'button');
     element.setAttribute('tabindex', '0');
-    element.setAttribute('aria-label', spec.label);
-    if (spec.testID) element.setAttribute('data-testid', spec.testID);
+    element.setAttribute('aria-label', shown.label);
+    if (shown.testID) element.setAttribute('data-testid', shown.testID);
     element.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
-      spec.onPress();
+      shown.onPress();
     });
   }
-  marker.on('click', () => spec.onPress());
+  marker.on('click', () => shown.onPress());
   return marker;
 }
 
@@ -88,12 +88,12 @@ const shapePanes = { region: 410, path: 420, lines: 430 } as const;
 type ShapePane = keyof typeof shapePanes;
 
 const lineOptions = (
-  spec: Pick<MapLineSpec, 'color' | 'width'>,
+  line: Pick<MapLine, 'color' | 'width'>,
   pane: ShapePane,
 ): L.PolylineOptions => ({
   pane: `shape-${pane}`,
-  color: spec.color,
-  weight: spec.width,
+  color: line.color,
+  weight: line.width,
   opacity: 1,
   smoothFactor: 0,
   interactive: false,
@@ -238,7 +238,7 @@ export default function LeafletSurface({
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return undefined;
-    const added = markers.map((spec) => addMarker(map, spec));
+    const added = markers.map((marker) => addMarker(map, marker));
     return () => added.forEach((marker) => marker.remove());
   }, [markers]);
 
@@ -276,9 +276,9 @@ export default function LeafletSurface({
   useEffect(() => {
     const map = mapRef.current;
     if (!map) return undefined;
-    const lines = polylines.map((spec) => {
-      const line = L.polyline(latLngs(spec.coordinates), lineOptions(spec, 'lines')).addTo(map);
-      tag(line, spec.id);
+    const lines = polylines.map((shown) => {
+      const line = L.polyline(latLngs(shown.coordinates), lineOptions(shown, 'lines')).addTo(map);
+      tag(line, shown.id);
       return line;
     });
     return () => lines.forEach((line) => line.remove());

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { MapPoint, MapRegion } from '../api/utils';
 
-export type MapMarkerSpec = {
+export type MapMarker = {
   key: string;
   coordinate: MapPoint;
   /** The spoken name of the marker. */
@@ -13,7 +13,7 @@ export type MapMarkerSpec = {
   onPress: () => void;
 };
 
-export type MapLineSpec = {
+export type MapLine = {
   coordinates: readonly MapPoint[];
   color: string;
   width: number;
@@ -21,7 +21,7 @@ export type MapLineSpec = {
   id: string;
 };
 
-export type MapPolygonSpec = MapLineSpec & { fillColor: string };
+export type MapPolygon = MapLine & { fillColor: string };
 
 /** A line whose points change often: it is redrawn by itself, without redrawing the map. */
 export type LivePathHandle = { setPath(points: readonly MapPoint[]): void };
@@ -37,11 +37,11 @@ export type MapSurfaceProps = {
   onRegionChangeComplete: (region: MapRegion) => void;
   /** Panning and zooming by the user. Rotation and tilt are always off. */
   interactive: boolean;
-  markers: readonly MapMarkerSpec[];
-  polygon?: MapPolygonSpec;
+  markers: readonly MapMarker[];
+  polygon?: MapPolygon;
   /** The line in progress: present while it may be drawn, updated through its handle. */
   livePath?: { ref: RefObject<LivePathHandle | null>; color: string; width: number; id: string };
-  polylines: readonly MapLineSpec[];
+  polylines: readonly MapLine[];
   /** Where the web map takes its background from; the phones draw their platform's map. */
   tiles?: TileSource;
   /** Laid over the map, above every map layer. */

@@ -45,7 +45,7 @@ export type AppIconProps<N extends string> = {
   testID?: string;
 };
 
-type FontSpec<M extends GlyphMap> = {
+type IconFontFile<M extends GlyphMap> = {
   family: string;
   glyphMap: M;
   /** The font file, as `require` gives it. */
@@ -64,7 +64,7 @@ export function glyphText(glyph: number | string): string {
 }
 
 /** The bare glyph drawer of a font, and what loads the font. */
-export function createGlyph<M extends GlyphMap>({ family, glyphMap, file }: FontSpec<M>) {
+export function createGlyph<M extends GlyphMap>({ family, glyphMap, file }: IconFontFile<M>) {
   const warned = new Set<string>();
 
   function Glyph({
@@ -105,7 +105,7 @@ export function createGlyph<M extends GlyphMap>({ family, glyphMap, file }: Font
 }
 
 /** An icon widget: the glyph with an optional label, pressable unless `noAction`. */
-export function createAppIcon<M extends GlyphMap>(font: FontSpec<M>, layout: Layout) {
+export function createAppIcon<M extends GlyphMap>(font: IconFontFile<M>, layout: Layout) {
   const { Glyph, loadFont } = createGlyph(font);
   type Name = keyof M & string;
 

@@ -11,7 +11,7 @@ import {
 import { convertPolygonForGUI, type MapPoint, type MapRegion } from '../../api/utils';
 import { gui } from '../../app/gui';
 import { Nav } from '../../app/navigation';
-import { MapSurface, type LivePathHandle, type MapMarkerSpec } from '../../platform/map';
+import { MapSurface, type LivePathHandle, type MapMarker } from '../../platform/map';
 import { useHomeBinding } from '../../store';
 import { MapButtons, ResultCard, SearchHeader } from './ControllingParts';
 import { mapTiles, samplePictureUrl, sampleProjectName } from './controllingSettings';
@@ -156,7 +156,7 @@ export function Controlling() {
   }
   const { panHandlers } = panResponder.current;
 
-  const markers = useMemo<MapMarkerSpec[]>(
+  const markers = useMemo<MapMarker[]>(
     () =>
       searchResult
         ? inPolygonMarkers.map((point) => ({
