@@ -4,6 +4,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import {
   buildWebOnce,
+  checkAccessibility,
   launch,
   skipWithoutChromium,
   startServer,
@@ -123,6 +124,7 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     assert.deepEqual(await markers(), []);
     assert.ok(await page.getByRole('button', { name: 'search controlling ...' }).isVisible());
     assert.deepEqual(session.blocked, []);
+    await checkAccessibility(page, 'the controlling map');
   });
 
   it('keeps exactly Points 3 and 4 after a finger lasso around them, with card and boundary', async () => {
@@ -137,6 +139,7 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     assert.equal(await count(polygon), 1);
     assert.equal(await draw().getAttribute('aria-label'), 'Clear the region');
     await page.screenshot({ path: 'e2e/.out/controlling-lasso.png' });
+    await checkAccessibility(page, 'the controlling map with a region');
   });
 
   it('removes the region with "close" and shows all six markers again', async () => {
@@ -167,6 +170,7 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     assert.deepEqual(await markers(), []);
     assert.doesNotMatch((await container.getAttribute('class')) ?? '', /leaflet-grab/);
     await page.screenshot({ path: 'e2e/.out/controlling-drawing.png' });
+    await checkAccessibility(page, 'the controlling map in draw mode');
     await draw().click();
     assert.deepEqual(await markers(), allSix);
     assert.match((await container.getAttribute('class')) ?? '', /leaflet-grab/);

@@ -44,19 +44,22 @@ const boxAround = (points: Point[], margin: number): Point[] => {
   ];
 };
 
-/** One finger on the drawing layer: down at `start`, a move to each of `moves`, then up. */
-function drag(start: Point, moves: Point[]) {
+/**
+ * One finger on the drawing layer: down at `start`, a move to each of `moves`, then up. The app
+ * may stand `frameLeft` from the window's left edge, as in a wide browser window.
+ */
+function drag(start: Point, moves: Point[], frameLeft = 0) {
   const layer = screen.getByTestId('controlling.drawLayer');
   let time = 1;
   const track = {
     touchActive: true,
-    startPageX: start.x,
+    startPageX: start.x + frameLeft,
     startPageY: start.y,
     startTimeStamp: time,
-    currentPageX: start.x,
+    currentPageX: start.x + frameLeft,
     currentPageY: start.y,
     currentTimeStamp: time,
-    previousPageX: start.x,
+    previousPageX: start.x + frameLeft,
     previousPageY: start.y,
     previousTimeStamp: time,
   };
@@ -66,7 +69,18 @@ function drag(start: Point, moves: Point[]) {
     mostRecentTimeStamp: time,
     touchBank: [track],
   };
-  const event = () => ({ touchHistory, nativeEvent: { touches: [], changedTouches: [] } });
+  // The layer spans the app from its left edge, so a touch's place in it is its screen position.
+  const event = () => ({
+    touchHistory,
+    nativeEvent: {
+      touches: [],
+      changedTouches: [],
+      pageX: track.currentPageX,
+      pageY: track.currentPageY,
+      locationX: track.currentPageX - frameLeft,
+      locationY: track.currentPageY,
+    },
+  });
   fireEvent(layer, 'responderGrant', event());
   for (const point of moves) {
     time += 1;
@@ -74,7 +88,7 @@ function drag(start: Point, moves: Point[]) {
       previousPageX: track.currentPageX,
       previousPageY: track.currentPageY,
       previousTimeStamp: track.currentTimeStamp,
-      currentPageX: point.x,
+      currentPageX: point.x + frameLeft,
       currentPageY: point.y,
       currentTimeStamp: time,
     });
@@ -170,29 +184,35 @@ describe('Controlling', () => {
     expect(drawGlyph()).toMatchObject({ color: 'black' });
   });
 
-  it('keeps Points 3 and 4 after a lasso around them and finds the construction', async () => {
-    const { store } = await openControlling();
-    const corners = around3and4(initialRegion(frame.s));
+  it.each([
+    ['', 0],
+    [' in a frame 400 from the window edge', 400],
+  ])(
+    'keeps Points 3 and 4 after a lasso around them%s and finds the construction',
+    async (_where, frameLeft) => {
+      const { store } = await openControlling();
+      const corners = around3and4(initialRegion(frame.s));
 
-    pressDraw();
-    drag(corners[0], corners);
+      pressDraw();
+      drag(corners[0], corners, frameLeft);
 
-    expect(store.getState().home.searchResult).toBe(true);
-    expect(markerNames()).toEqual(['Point 3', 'Point 4']);
-    expect(
-      within(screen.getByTestId('controlling.card')).getByText(sampleProjectName),
-    ).toBeOnTheScreen();
-    expect(screen.getByTestId('controllingPolyline')).toBeOnTheScreen();
-    // One vertex per move: the grant and the release add none.
-    expect(screen.getByTestId('controlling.map.region').props.coordinates).toHaveLength(4);
-    expect(screen.getByTestId('controlling.draw')).toHaveAccessibleName('Clear the region');
-    expect(nativeMap().props.scrollEnabled).toBe(true);
+      expect(store.getState().home.searchResult).toBe(true);
+      expect(markerNames()).toEqual(['Point 3', 'Point 4']);
+      expect(
+        within(screen.getByTestId('controlling.card')).getByText(sampleProjectName),
+      ).toBeOnTheScreen();
+      expect(screen.getByTestId('controllingPolyline')).toBeOnTheScreen();
+      // One vertex per move: the grant and the release add none.
+      expect(screen.getByTestId('controlling.map.region').props.coordinates).toHaveLength(4);
+      expect(screen.getByTestId('controlling.draw')).toHaveAccessibleName('Clear the region');
+      expect(nativeMap().props.scrollEnabled).toBe(true);
 
-    pressDraw();
-    expect(screen.queryByTestId('controlling.map.region')).toBeNull();
-    expect(markerNames()).toEqual(allSix);
-    expect(store.getState().home.searchResult).toBe(true);
-  });
+      pressDraw();
+      expect(screen.queryByTestId('controlling.map.region')).toBeNull();
+      expect(markerNames()).toEqual(allSix);
+      expect(store.getState().home.searchResult).toBe(true);
+    },
+  );
 
   it('shows a lasso around no point, and loses the card, line and markers', async () => {
     const { store } = await openControlling({ home: { searchResult: true } });

@@ -92,10 +92,14 @@ export function Controlling() {
   const panResponder = useRef<ReturnType<typeof PanResponder.create> | null>(null);
   if (!panResponder.current) {
     const _handlePanResponderGrant = (
-      _event: GestureResponderEvent,
+      event: GestureResponderEvent,
       gesture: PanResponderGestureState,
     ) => {
-      anchors.current._previousLeft = gesture.x0;
+      // Screen positions count from the app's own left edge, where the layer starts: in a
+      // browser the app may stand in a frame narrower than the window.
+      const { pageX, locationX } = event.nativeEvent;
+      const screenLeft = pageX - locationX;
+      anchors.current._previousLeft = gesture.x0 - (Number.isFinite(screenLeft) ? screenLeft : 0);
       anchors.current._previousTop = gesture.y0;
     };
 
