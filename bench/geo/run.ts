@@ -98,7 +98,7 @@ const next = random(20261224);
 const probes = points(POINTS, next);
 const header = ['lasso', 'library', 'median ms', 'per point µs', 'inside', 'vs app'];
 const rows: string[][] = [];
-let verdict = true;
+let fastestPeerRatio = 1;
 
 for (const size of SIZES) {
   const polygon = lasso(size, next);
@@ -121,7 +121,7 @@ for (const size of SIZES) {
     console.warn(`lasso of ${size}: the libraries disagree on ${results.map((r) => r.inside)}`);
   }
   const fastestPeer = Math.min(...results.slice(1).map((r) => r.ms));
-  if (size === 2048) verdict = app.ms <= fastestPeer;
+  if (size === 2048) fastestPeerRatio = fastestPeer / app.ms;
 }
 
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -130,6 +130,6 @@ console.log(`${POINTS} points, ${ROUNDS} rounds each, Node ${process.version}`);
 console.log(line(header));
 rows.forEach((row) => console.log(line(row)));
 console.log(
-  `\n"vs app" is the library's time over the app's. On the 2,048-vertex lasso the app is ` +
-    `${verdict ? 'no slower than' : 'SLOWER than'} the fastest peer.`,
+  `\n"vs app" is the library's time over the app's. On the 2,048-vertex lasso the fastest peer ` +
+    `takes ${fastestPeerRatio.toFixed(2)} of the app's time (the goal is 1.00 or more).`,
 );
