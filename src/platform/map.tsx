@@ -1,4 +1,5 @@
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { requestForegroundPermissionsAsync } from 'expo-location';
+import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polygon, Polyline, type LatLng } from 'react-native-maps';
 
@@ -24,6 +25,26 @@ const LivePolyline = forwardRef<LivePathHandle, { color: string; width: number; 
   },
 );
 
+/** Whether the user lets the app know where they are; asked once, when a map first shows. */
+let locationAllowed: Promise<boolean> | undefined;
+const askForLocation = () =>
+  (locationAllowed ??= requestForegroundPermissionsAsync().then(
+    (answer) => answer?.granted === true,
+    () => false,
+  ));
+
+function useLocationAllowed() {
+  const [allowed, setAllowed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void askForLocation().then((granted) => live && setAllowed(granted));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return allowed;
+}
+
 /** The platform's own map (Apple or Google) through react-native-maps. */
 export function MapSurface({
   region,
@@ -38,6 +59,8 @@ export function MapSurface({
   style,
   testID,
 }: MapSurfaceProps) {
+  // The platform map shows the user's position only with the user's leave.
+  const showsUserLocation = useLocationAllowed();
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <MapView
@@ -50,7 +73,7 @@ export function MapSurface({
         zoomEnabled={interactive}
         rotateEnabled={false}
         pitchEnabled={false}
-        showsUserLocation
+        showsUserLocation={showsUserLocation}
         showsMyLocationButton={false}
         moveOnMarkerPress={false}
         testID={testID && `${testID}.native`}

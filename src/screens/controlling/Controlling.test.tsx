@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { MapRegion } from '../../api/utils';
@@ -15,6 +15,11 @@ import { loadAppIconFonts } from './withIconFonts';
 jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({
   __esModule: true,
   default: {},
+}));
+
+// Nor can the platform's location permission; here the user allows it.
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
 }));
 
 type Point = { x: number; y: number };
@@ -146,9 +151,10 @@ describe('Controlling', () => {
       zoomEnabled: true,
       rotateEnabled: false,
       pitchEnabled: false,
-      showsUserLocation: true,
       showsMyLocationButton: false,
     });
+    // The user's position shows once the user has allowed it.
+    await waitFor(() => expect(nativeMap().props.showsUserLocation).toBe(true), SCENE);
   });
 
   it('skips the first completed region report, then follows every report', async () => {
