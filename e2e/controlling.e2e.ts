@@ -301,6 +301,7 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     await wide.locator(card).waitFor();
     assert.ok((await wide.locator('[data-testid^="controlling.marker."]').count()) > 0);
     await wide.screenshot({ path: 'e2e/.out/controlling-desktop-lasso.png' });
+    await checkAccessibility(wide, 'the controlling map at 1280 × 800');
     await wide.close();
     assert.deepEqual(session.errors.slice(errorsBefore), []);
   });
