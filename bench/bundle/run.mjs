@@ -1,87 +1,90 @@
 #!/usr/bin/env node
-// Gzipped JS of the app's web export against a blank app from Expo's official blank TypeScript
-// template of the same SDK, both exported in this run with the same toolchain.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// Gzipped JavaScript of the app's web export against the blank Expo app, both exported in this
+// run: what the sign-in screen loads (the scripts of index.html) and the whole export; then what
+// the sign-in screen's code is made of, by package, and the chunks loaded later.
+//   npm run bench:bundle              (-- --all: every package, not only the largest)
+import { readFileSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const root = resolve(import.meta.dirname, '../..');
-const out = join(root, 'bench/.out/bundle');
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
-};
-const expoVersion = JSON.parse(
-  readFileSync(join(root, 'node_modules/expo/package.json'), 'utf8'),
-).version;
-const sdk = expoVersion.split('.')[0];
+import {
+  benchOut,
+  blankProject,
+  expoVersion,
+  exportWeb,
+  filesOf,
+  jsFiles,
+  pageScripts,
+  root,
+} from '../common/exports.mjs';
+import { composition } from './composition.mjs';
 
-function jsFiles(dir) {
-  return readdirSync(dir, { recursive: true })
-    .map((file) => join(dir, String(file)))
-    .filter((file) => file.endsWith('.js') && statSync(file).isFile());
-}
+const GOALS = { signIn: 2.5, whole: 3.5 };
 
-function measure(dir) {
-  const files = jsFiles(dir);
-  const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
-  const gzip = files.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
-    0,
-  );
-  return { raw, gzip };
-}
+/** The file as served: without the source map comment that only this bench's export adds. */
+const served = (file) =>
+  readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
 
-function exportWeb(projectDir, outputDir) {
-  execFileSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outputDir,
-      '--clear',
-    ],
-    { cwd: projectDir, env, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-}
-
-function blankApp() {
-  const dir = join(out, 'blank');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  // The template comes from the registry at the SDK's version; its packages resolve from this repo.
-  const tarball = execFileSync(
-    'npm',
-    ['pack', `expo-template-blank-typescript@~${sdk}.0.0`, '--silent'],
-    {
-      cwd: out,
-      encoding: 'utf8',
-    },
-  ).trim();
-  execFileSync('tar', ['xzf', join(out, tarball), '-C', dir, '--strip-components=1']);
-  rmSync(join(out, tarball));
-  return dir;
-}
-
-mkdirSync(out, { recursive: true });
-const appOut = join(out, 'app-web');
-const blankOut = join(out, 'blank-web');
-exportWeb(root, appOut);
-const blankDir = blankApp();
-exportWeb(blankDir, blankOut);
-
-const app = measure(appOut);
-const blank = measure(blankOut);
+const gzipOf = (file) => gzipSync(served(file), { level: 9 }).length;
+const sum = (values) => values.reduce((a, b) => a + b, 0);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-console.log(`Expo SDK ${expoVersion}, web export, all JS files`);
-console.log(`Corvane        raw ${kb(app.raw).padStart(10)}   gzip ${kb(app.gzip).padStart(10)}`);
+const fonts = (dir) => filesOf(dir).filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
+
+const appOut = join(benchOut, 'bundle/app-web');
+const blankOut = join(benchOut, 'bundle/blank-web');
+exportWeb(root, appOut, { sourceMaps: true });
+exportWeb(blankProject(), blankOut);
+
+const app = { signIn: pageScripts(appOut), whole: jsFiles(appOut) };
+const blank = { signIn: pageScripts(blankOut), whole: jsFiles(blankOut) };
+const figures = ['signIn', 'whole'].map((key) => {
+  const ours = sum(app[key].map(gzipOf));
+  const peer = sum(blank[key].map(gzipOf));
+  return { key, ours, peer, ratio: ours / peer, goal: GOALS[key] };
+});
+
+console.log(`Expo SDK ${expoVersion}, web export, JavaScript gzipped at level 9`);
+console.log(`${''.padEnd(22)}${'Corvane'.padStart(10)}${'blank app'.padStart(12)}   ratio   goal`);
+for (const f of figures) {
+  const label = f.key === 'signIn' ? 'sign-in screen' : 'whole export';
+  console.log(
+    `${label.padEnd(22)}${kb(f.ours).padStart(10)}${kb(f.peer).padStart(12)}   ` +
+      `${f.ratio.toFixed(2)}x   <= ${f.goal}x ${f.ratio <= f.goal ? 'met' : 'NOT met'}`,
+  );
+}
+const fontBytes = (dir) => sum(fonts(dir).map((file) => statSync(file).size));
 console.log(
-  `blank template raw ${kb(blank.raw).padStart(10)}   gzip ${kb(blank.gzip).padStart(10)}`,
+  `${'font files'.padEnd(22)}${kb(fontBytes(appOut)).padStart(10)}${kb(fontBytes(blankOut)).padStart(12)}` +
+    `   (${
+      fonts(appOut)
+        .map((f) => basename(f).replace(/\.[0-9a-f]{32}/, ''))
+        .join(', ') || 'none'
+    })`,
 );
-console.log(`ratio (gzip)   ${(app.gzip / blank.gzip).toFixed(2)}x the blank app`);
+
+const later = app.whole.filter((file) => !app.signIn.includes(file));
+console.log(`\nLoaded later (${later.length} chunks, ${kb(sum(later.map(gzipOf)))}):`);
+for (const file of later) {
+  const parts = composition([file]).filter((p) => !p.name.startsWith('('));
+  const top = parts.length ? parts : composition([file]);
+  console.log(
+    `  ${basename(file).padEnd(42)}${kb(gzipOf(file)).padStart(10)}  ` +
+      top
+        .slice(0, 4)
+        .map((p) => p.name)
+        .join(', '),
+  );
+}
+
+const all = process.argv.includes('--all');
+const parts = composition(app.signIn);
+console.log(`\nThe sign-in screen's JavaScript by package (gzip, estimated from the source maps):`);
+for (const p of all ? parts : parts.slice(0, 20)) {
+  console.log(`  ${p.name.padEnd(40)}${kb(p.gzip).padStart(10)}`);
+}
+if (!all) {
+  const rest = parts.slice(20);
+  console.log(
+    `  ${`${rest.length} more`.padEnd(40)}${kb(sum(rest.map((p) => p.gzip))).padStart(10)}`,
+  );
+}

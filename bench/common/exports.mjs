@@ -1,0 +1,73 @@
+// Web exports shared by the benchmarks: the app as the reference server publishes it, and the peer
+// every figure is set against, a blank app from Expo's official blank TypeScript template of the
+// same SDK, exported in the same run with the same toolchain.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const root = resolve(import.meta.dirname, '../..');
+export const benchOut = join(root, 'bench/.out');
+
+const expoEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+};
+
+export const expoVersion = JSON.parse(
+  readFileSync(join(root, 'node_modules/expo/package.json'), 'utf8'),
+).version;
+
+/**
+ * Exports `projectDir` for the web into `outputDir` from a clear cache. With `sourceMaps` every JS
+ * file gets a map beside it (used to say what the code is made of; the figures leave them out).
+ */
+export function exportWeb(projectDir, outputDir, { sourceMaps = false, env = {} } = {}) {
+  const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
+  execFileSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), ...args], {
+    cwd: projectDir,
+    env: { ...expoEnv, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/**
+ * The blank template of this SDK, unpacked under bench/.out once per template version; its
+ * packages resolve from this repository's node_modules.
+ */
+export function blankProject() {
+  const sdk = expoVersion.split('.')[0];
+  const dir = join(benchOut, 'blank');
+  if (existsSync(join(dir, 'package.json'))) {
+    const { version } = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+    if (version.split('.')[0] === sdk) return dir;
+  }
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const tarball = execFileSync(
+    'npm',
+    ['pack', `expo-template-blank-typescript@~${sdk}.0.0`, '--silent'],
+    { cwd: benchOut, encoding: 'utf8' },
+  ).trim();
+  execFileSync('tar', ['xzf', join(benchOut, tarball), '-C', dir, '--strip-components=1']);
+  rmSync(join(benchOut, tarball));
+  return dir;
+}
+
+/** Every file of an export. */
+export function filesOf(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map((file) => join(dir, String(file)))
+    .filter((file) => statSync(file).isFile());
+}
+
+/** Every JS file of an export. */
+export const jsFiles = (dir) => filesOf(dir).filter((file) => file.endsWith('.js'));
+
+/** The JS files that index.html loads, in its order: what the first screen needs. */
+export function pageScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => join(dir, m[1]));
+}
