@@ -23,6 +23,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      resolver: '<rootDir>/scripts/shims/jestResolver.js',
       transform: {
         ...expoPreset.transform,
         // Scenes load their area's chunk with import(), which jest's CommonJS cannot run as it is.
