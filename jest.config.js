@@ -7,14 +7,7 @@ const expoPreset = require('jest-expo/jest-preset');
 const sourcePattern = '\\.[jt]sx?$';
 const [babelJest, babelOptions] = expoPreset.transform[sourcePattern];
 
-const esmPackages = [
-  'react-redux',
-  '@reduxjs/toolkit',
-  'redux',
-  'redux-thunk',
-  'immer',
-  'reselect',
-];
+const esmPackages = ['react-redux', 'redux', 'redux-thunk'];
 
 module.exports = {
   projects: [

@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
 
 import type { Api, ServerReply } from '../api/ApiClient';
 import { loopbackApi, startLoopbackServer, type LoopbackServer } from '../test/loopbackServer';

@@ -1,4 +1,5 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { applyMiddleware, combineReducers, legacy_createStore, type UnknownAction } from 'redux';
+import { withExtraArgument, type ThunkDispatch } from 'redux-thunk';
 
 import { ApiClient, type Api } from '../api/ApiClient';
 import type { HomeFields, HomeState, UserFields, UserState } from './records';
@@ -12,14 +13,17 @@ export type PreloadedAppState = {
 
 export type AppStoreOptions = { api?: Api };
 
+const rootReducer = combineReducers({ home: homeReducer, user: userReducer });
+type State = ReturnType<typeof rootReducer>;
+
 /** A fresh store; its asynchronous actions talk to `options.api`, by default the configured server. */
 export function createAppStore(preloadedState?: PreloadedAppState, options: AppStoreOptions = {}) {
-  return configureStore({
-    reducer: { home: homeReducer, user: userReducer },
+  const thunk = withExtraArgument<State, UnknownAction, Api>(options.api ?? ApiClient);
+  return legacy_createStore(
+    rootReducer,
     preloadedState,
-    middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ thunk: { extraArgument: options.api ?? ApiClient } }),
-  });
+    applyMiddleware<ThunkDispatch<State, Api, UnknownAction>, State>(thunk),
+  );
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
