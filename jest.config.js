@@ -28,10 +28,6 @@ module.exports = {
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
         p.replace('node_modules/(?!', `node_modules/(?!(${esmPackages.join('|')})|`),
       ),
-      moduleNameMapper: {
-        '^d3-(array|scale|interpolate|format|time|time-format|color)$':
-          '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
-      },
     },
     {
       displayName: 'server',

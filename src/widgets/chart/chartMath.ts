@@ -1,5 +1,3 @@
-import { scaleLinear, type ScaleLinear } from 'd3-scale';
-
 import type {
   Bounds,
   ChartSeries,
@@ -10,6 +8,7 @@ import type {
   ScreenPoint,
   Viewport,
 } from './types';
+import { linearScale, type LinearScale } from './linearScale';
 
 export const FULL_VIEW: Viewport = { x0: 0, x1: 1, y0: 0, y1: 1 };
 export const FRAME_MS = 1000 / 60;
@@ -18,7 +17,7 @@ export const MIN_FLING_VELOCITY = 30;
 /** A pinch narrower than this on one axis hardly zooms that axis, so a flat pinch stays flat. */
 export const MIN_PINCH_SPAN = 40;
 
-export type ChartScales = { x: ScaleLinear<number, number>; y: ScaleLinear<number, number> };
+export type ChartScales = { x: LinearScale; y: LinearScale };
 export type Tick = { value: number; label: string };
 export type PinchFrame = { focalX: number; focalY: number; spanX: number; spanY: number };
 export type Fling = { vx: number; vy: number };
@@ -41,12 +40,14 @@ export function dataBounds(series: ChartSeries[], xAxis: ChartXAxis, yAxis: Char
 export function chartScales(view: Viewport, bounds: Bounds, plot: PlotRect): ChartScales {
   const dx = bounds.xMax - bounds.xMin;
   const dy = bounds.yMax - bounds.yMin;
-  const x = scaleLinear()
-    .domain([bounds.xMin + view.x0 * dx, bounds.xMin + view.x1 * dx])
-    .range([plot.left, plot.left + plot.width]);
-  const y = scaleLinear()
-    .domain([bounds.yMin + view.y0 * dy, bounds.yMin + view.y1 * dy])
-    .range([plot.top + plot.height, plot.top]);
+  const x = linearScale(
+    [bounds.xMin + view.x0 * dx, bounds.xMin + view.x1 * dx],
+    [plot.left, plot.left + plot.width],
+  );
+  const y = linearScale(
+    [bounds.yMin + view.y0 * dy, bounds.yMin + view.y1 * dy],
+    [plot.top + plot.height, plot.top],
+  );
   return { x, y };
 }
 
@@ -56,13 +57,13 @@ export function tickCount(length: number, spacing: number): number {
 }
 
 /** Round ticks inside the scale's domain; the domain itself is never widened. */
-export function axisTicks(scale: ScaleLinear<number, number>, count: number): Tick[] {
+export function axisTicks(scale: LinearScale, count: number): Tick[] {
   const format = scale.tickFormat(count);
   return scale.ticks(count).map((value) => ({ value, label: format(value) }));
 }
 
 export function domainTicks(lo: number, hi: number, count: number): Tick[] {
-  return axisTicks(scaleLinear().domain([lo, hi]), count);
+  return axisTicks(linearScale([lo, hi], [0, 1]), count);
 }
 
 /** Moves [lo, hi] inside [0, 1] without changing its span (already at most 1). */

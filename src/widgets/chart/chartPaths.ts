@@ -44,7 +44,7 @@ export function projectPoints(
   scales: ChartScales,
   sorted: boolean,
 ): Projected {
-  const [lo, hi] = scales.x.domain();
+  const [lo, hi] = scales.x.domain;
   const [start, end] = visibleRange(points, lo, hi, sorted);
   const shown: ScreenPoint[] = [];
   for (let i = start; i < end; i++) {
