@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   cleanup,
   fireEvent,
@@ -17,6 +15,7 @@ import { createApiClient } from '../api/ApiClient';
 import { AppRouter } from '../app/AppRouter';
 import { navigationRef } from '../app/navigation';
 import { createAppStore, type AppStore, type PreloadedAppState } from '../store';
+import { loadIconFonts } from '../widgets/icons';
 import {
   nodeFetch,
   startLoopbackServer,
@@ -35,7 +34,7 @@ export const SCENE = { timeout: 3000, interval: 10 };
  * An icon draws an empty placeholder until its font has loaded, then redraws; with the fonts
  * loaded first, every glyph is drawn at once and no redraw lands outside `act`.
  */
-export const loadIconFonts = () => Promise.all([FontAwesome.loadFont(), Ionicons.loadFont()]);
+export { loadIconFonts };
 
 // Fixed window metrics, so the provider draws at once instead of waiting for a native measure.
 const { initialWindowMetrics } = jest.requireActual<{ default: { initialWindowMetrics: Metrics } }>(

@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -8,6 +6,7 @@ import { Welcome } from '../screens/signin/Welcome';
 import { renderWithStore } from '../test/renderWithStore';
 import { appTestContext, loadIconFonts, openProject } from '../test/renderApp';
 import { BackHeader, HomePageHeader } from './headers';
+import { strokeGlyphMap, symbolGlyphMap, type StrokeIconName, type SymbolIconName } from './icons';
 import { InfoRow } from './InfoRow';
 import { SegmentButton } from './SegmentButton';
 import { TabIcon } from './TabIcon';
@@ -21,10 +20,8 @@ const textOf = (node: ReactTestInstance) =>
     .filter((child) => typeof child === 'string')
     .join('');
 
-const glyph = (code: number | string) =>
-  typeof code === 'number' ? String.fromCodePoint(code) : code;
-const symbol = (name: keyof typeof FontAwesome.glyphMap) => glyph(FontAwesome.glyphMap[name]);
-const stroke = (name: keyof typeof Ionicons.glyphMap) => glyph(Ionicons.glyphMap[name]);
+const symbol = (name: SymbolIconName) => String.fromCodePoint(symbolGlyphMap[name]);
+const stroke = (name: StrokeIconName) => String.fromCodePoint(strokeGlyphMap[name]);
 
 /** Every displayed text, mounted or hidden, after checking that none follows the system font size. */
 function unscaledTexts(): string[] {
@@ -49,7 +46,7 @@ describe('each widget', () => {
       <HomePageHeader headerTitle="Project Name" />,
       [symbol('home'), 'Project Name'],
     ],
-    ['BackHeader', <BackHeader headerTitle="Help" />, [stroke('chevron-back'), 'Help']],
+    ['BackHeader', <BackHeader headerTitle="Help" />, [stroke('ios-arrow-back'), 'Help']],
     [
       'SegmentButton',
       <SegmentButton name="cost" selected onPress={() => undefined}>
