@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from '../../src/platform/gestures';
 import { LineChart, type ChartBand, type ChartSeries } from '../../src/widgets/chart';
 
 const AMBER = 'rgba(255,177,0,1)';
@@ -89,7 +89,7 @@ const bands: ChartBand[] = [
 export function ChartBench() {
   const width = useWindowDimensions().width - 32;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <Text style={styles.title}>Accumulate Chart</Text>
       <View style={styles.box}>
         <LineChart
@@ -134,7 +134,7 @@ export function ChartBench() {
           gridBackground="rgba(240,240,240,1)"
         />
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

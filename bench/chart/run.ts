@@ -1,7 +1,8 @@
 /**
  * Touch latency of the line chart in a real browser: exports the bench build for the web, serves
  * it on 127.0.0.1, drives headless Chromium with raw CDP touches and reports, per chart and
- * gesture, the time from a move event to the next painted frame against a 60 fps budget.
+ * gesture, the time from a move event to the next painted frame against a 60 fps budget, at
+ * this machine's speed and with the CPU slowed four times (closer to a mid-range phone).
  *
  *   npm run bench:chart               build, measure, screenshots in /tmp/chart-*.png
  *   npm run bench:chart -- --no-build reuse bench/.out/chart-web (--verbose: every move)
@@ -18,6 +19,9 @@ import { launchChromium } from '../../scripts/chromium.mjs';
 const ROOT = resolve(__dirname, '../..');
 const OUT = join(ROOT, 'bench/.out/chart-web');
 const BUDGET_MS = 1000 / 60;
+/** Each run measures at these CPU speeds (1 = this machine's, 4 = slowed four times). */
+const CPU_RATES = [1, 4];
+const GOAL_RATE = 4;
 const STEP_TIMEOUT_MS = 400;
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -233,7 +237,7 @@ async function main() {
   const server = await serve(OUT);
   const { port } = server.address() as AddressInfo;
   const browser = await launchChromium();
-  let allOk = true;
+  let goalMet = false;
   try {
     const context = await browser.newContext({
       hasTouch: true,
@@ -249,25 +253,36 @@ async function main() {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     const cdp = await context.newCDPSession(page);
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.locator('[data-testid="bench.schedule.point.0.1"]').waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: '/tmp/chart-initial.png' });
-
-    await tap(page, cdp, 'bench.schedule.point.0.1');
-    const text = await page.locator('[data-testid="bench.schedule.marker.text"]').innerText();
-    console.log(`balloon after tapping (60, 20): ${JSON.stringify(text)}`);
-    await tap(page, cdp, 'bench.monitoring.point.0.6');
-    await page.screenshot({ path: '/tmp/chart-balloons.png' });
-
-    for (const [label, testID] of [
-      ['4 points', 'bench.schedule'],
-      ['2,000 points', 'bench.dense'],
-    ]) {
-      await installProbe(page, testID);
-      allOk = report(`${label}, pinch`, await pinch(page, cdp, testID, 40)) && allOk;
-      allOk = report(`${label}, drag`, await drag(page, cdp, testID, 40)) && allOk;
+    for (const rate of CPU_RATES) {
+      // Each speed starts from a fresh page, with every chart in its full view.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.locator('[data-testid="bench.schedule.point.0.1"]').waitFor({ timeout: 15_000 });
+      if (rate === 1) {
+        await page.screenshot({ path: '/tmp/chart-initial.png' });
+        await tap(page, cdp, 'bench.schedule.point.0.1');
+        const text = await page.locator('[data-testid="bench.schedule.marker.text"]').innerText();
+        console.log(`balloon after tapping (60, 20): ${JSON.stringify(text)}`);
+        await tap(page, cdp, 'bench.monitoring.point.0.6');
+        await page.screenshot({ path: '/tmp/chart-balloons.png' });
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      console.log(`\nCPU ${rate === 1 ? 'at normal speed' : `slowed ${rate} times`}:`);
+      for (const [label, testID] of [
+        ['4 points', 'bench.schedule'],
+        ['2,000 points', 'bench.dense'],
+      ]) {
+        await installProbe(page, testID);
+        const pinched = report(`${label}, pinch`, await pinch(page, cdp, testID, 40));
+        const dragged = report(`${label}, drag`, await drag(page, cdp, testID, 40));
+        if (testID === 'bench.dense' && rate === GOAL_RATE) goalMet = pinched && dragged;
+      }
+      if (rate === 1) await page.screenshot({ path: '/tmp/chart-zoomed.png' });
     }
-    await page.screenshot({ path: '/tmp/chart-zoomed.png' });
+    console.log(
+      `\ngoal: move to painted frame p95 within ${BUDGET_MS.toFixed(1)} ms at 2,000 points with ` +
+        `the CPU slowed ${GOAL_RATE} times: ${goalMet ? 'met' : 'NOT met'}`,
+    );
     console.log(
       'screenshots: /tmp/chart-initial.png /tmp/chart-balloons.png /tmp/chart-zoomed.png',
     );
@@ -275,7 +290,7 @@ async function main() {
     await browser.close();
     server.close();
   }
-  process.exitCode = allOk ? 0 : 1;
+  process.exitCode = goalMet ? 0 : 1;
 }
 
 main().catch((e: unknown) => {

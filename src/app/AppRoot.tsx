@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { Logger } from '../api/Logger';
 import { AppFrame } from '../platform/AppFrame';
 import { AlertHost } from '../platform/alert';
+import { GestureRoot } from '../platform/gestures';
 import { hideSplash } from '../platform/splash';
 import type { UpdateService, UpdateStatus } from '../platform/updateTypes';
 import type { AppStore } from '../store';
@@ -74,7 +74,7 @@ export function AppRoot({ store, updates }: AppRootProps) {
   }
   return (
     <AppFrame>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <Provider store={store}>
             <ErrorBoundary>
@@ -83,7 +83,7 @@ export function AppRoot({ store, updates }: AppRootProps) {
             <AlertHost />
           </Provider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AppFrame>
   );
 }

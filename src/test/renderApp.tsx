@@ -7,13 +7,13 @@ import {
   type RenderResult,
 } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createApiClient } from '../api/ApiClient';
 import { AppRouter } from '../app/AppRouter';
 import { navigationRef } from '../app/navigation';
+import { GestureRoot } from '../platform/gestures';
 import { createAppStore, type AppStore, type PreloadedAppState } from '../store';
 import { loadIconFonts } from '../widgets/icons';
 import {
@@ -55,13 +55,13 @@ export async function renderApp(
   const api = createApiClient(`${origin.url}/api`, nodeFetch);
   const store = createAppStore(preloadedState, { api });
   const result = render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <AppRouter />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>,
+    </GestureRoot>,
   );
   return { store, ...result };
 }

@@ -1,8 +1,8 @@
 import { useEffect, useId, useMemo, useState } from 'react';
-import { Platform, View } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import Svg, { ClipPath, Defs, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { GestureArea } from '../../platform/gestures';
 import { AxisLabels, GridLines } from './ChartAxes';
 import {
   FULL_VIEW,
@@ -68,11 +68,10 @@ export function LineChart(props: LineChartProps) {
   const sorted = useMemo(() => shown.map((s) => !s.dash && isSortedByX(s.points)), [shown]);
 
   const [selected, setSelected] = useState<PointRef | null>(null);
-  const { view, gesture } = useChartGestures({
+  const { view, handlers, passVerticalDrags } = useChartGestures({
     plot,
     friction: props.dragDecelerationFriction ?? 0.99,
     maxZoom: props.maxZoom ?? 50,
-    testID,
     onTap: (tap, at) =>
       setSelected(hitTest(shown, chartScales(at, bounds, plot), plot, tap, HIT_RADIUS)),
   });
@@ -97,88 +96,91 @@ export function LineChart(props: LineChartProps) {
   const axisProps = { plot, scales, xTicks, yTicks, fontFamily: FONT_FAMILY };
 
   return (
-    <GestureDetector gesture={gesture}>
-      <View testID={testID} collapsable={false} style={[{ width, height }, props.style]}>
-        <Svg width={width} height={height}>
-          <Defs>
-            <ClipPath id={clipId}>
-              <Rect {...plotBox} />
-            </ClipPath>
-          </Defs>
-          {props.gridBackground ? <Rect {...plotBox} fill={props.gridBackground} /> : null}
-          {gridLineColor ? <GridLines {...axisProps} color={gridLineColor} /> : null}
-          <G clipPath={`url(#${clipId})`}>
-            {shown.map((s, i) => (
-              <SeriesLines key={i} series={s} projected={projected[i]} baseline={baseline} />
-            ))}
-            {(bands ?? []).map((b, i) => (
-              <Rect
-                key={i}
-                x={plot.left}
-                width={plot.width}
-                y={fullY(Math.max(b.from, b.to))}
-                height={Math.abs(fullY(b.from) - fullY(b.to))}
-                fill={b.color}
-              />
-            ))}
-            {pickVisible && pickedSeries?.highlight ? (
-              <Path
-                d={crossPath(pickedAt, plot)}
-                stroke={pickedSeries.highlightColor ?? DEFAULT_HIGHLIGHT}
-                strokeWidth={1}
-                fill="none"
-              />
-            ) : null}
-          </G>
+    <GestureArea
+      testID={testID}
+      style={[{ width, height }, props.style]}
+      passVerticalDrags={passVerticalDrags}
+      {...handlers}
+    >
+      <Svg width={width} height={height}>
+        <Defs>
+          <ClipPath id={clipId}>
+            <Rect {...plotBox} />
+          </ClipPath>
+        </Defs>
+        {props.gridBackground ? <Rect {...plotBox} fill={props.gridBackground} /> : null}
+        {gridLineColor ? <GridLines {...axisProps} color={gridLineColor} /> : null}
+        <G clipPath={`url(#${clipId})`}>
           {shown.map((s, i) => (
-            <SeriesPoints
+            <SeriesLines key={i} series={s} projected={projected[i]} baseline={baseline} />
+          ))}
+          {(bands ?? []).map((b, i) => (
+            <Rect
               key={i}
-              series={s}
-              seriesIndex={i}
-              projected={projected[i]}
-              plot={plot}
-              fontFamily={FONT_FAMILY}
-              testID={testID}
+              x={plot.left}
+              width={plot.width}
+              y={fullY(Math.max(b.from, b.to))}
+              height={Math.abs(fullY(b.from) - fullY(b.to))}
+              fill={b.color}
             />
           ))}
-          {props.borderColor ? (
-            <Rect
-              {...plotBox}
+          {pickVisible && pickedSeries?.highlight ? (
+            <Path
+              d={crossPath(pickedAt, plot)}
+              stroke={pickedSeries.highlightColor ?? DEFAULT_HIGHLIGHT}
+              strokeWidth={1}
               fill="none"
-              stroke={props.borderColor}
-              strokeWidth={props.borderWidth ?? 1}
             />
           ) : null}
-          <AxisLabels
-            {...axisProps}
-            width={width}
-            xColor={xAxis.labelColor ?? DEFAULT_LABEL_COLOR}
-            yColor={yAxis.labelColor ?? DEFAULT_LABEL_COLOR}
+        </G>
+        {shown.map((s, i) => (
+          <SeriesPoints
+            key={i}
+            series={s}
+            seriesIndex={i}
+            projected={projected[i]}
+            plot={plot}
+            fontFamily={FONT_FAMILY}
+            testID={testID}
           />
-          {description ? (
-            <SvgText
-              x={plot.left + plot.width - 5}
-              y={plot.top + plot.height - 6}
-              fontSize={AXIS_FONT_SIZE}
-              fontFamily={FONT_FAMILY}
-              fill={props.descriptionColor ?? DEFAULT_LABEL_COLOR}
-              textAnchor="end"
-            >
-              {description}
-            </SvgText>
-          ) : null}
-        </Svg>
-        {marker && picked && pickVisible ? (
-          <MarkerBalloon
-            anchor={pickedAt}
-            lines={markerLines(picked)}
-            marker={marker}
-            area={{ width, height }}
-            offset={balloonOffset(pickedSeries)}
-            testID={testID && `${testID}.marker`}
+        ))}
+        {props.borderColor ? (
+          <Rect
+            {...plotBox}
+            fill="none"
+            stroke={props.borderColor}
+            strokeWidth={props.borderWidth ?? 1}
           />
         ) : null}
-      </View>
-    </GestureDetector>
+        <AxisLabels
+          {...axisProps}
+          width={width}
+          xColor={xAxis.labelColor ?? DEFAULT_LABEL_COLOR}
+          yColor={yAxis.labelColor ?? DEFAULT_LABEL_COLOR}
+        />
+        {description ? (
+          <SvgText
+            x={plot.left + plot.width - 5}
+            y={plot.top + plot.height - 6}
+            fontSize={AXIS_FONT_SIZE}
+            fontFamily={FONT_FAMILY}
+            fill={props.descriptionColor ?? DEFAULT_LABEL_COLOR}
+            textAnchor="end"
+          >
+            {description}
+          </SvgText>
+        ) : null}
+      </Svg>
+      {marker && picked && pickVisible ? (
+        <MarkerBalloon
+          anchor={pickedAt}
+          lines={markerLines(picked)}
+          marker={marker}
+          area={{ width, height }}
+          offset={balloonOffset(pickedSeries)}
+          testID={testID && `${testID}.marker`}
+        />
+      ) : null}
+    </GestureArea>
   );
 }

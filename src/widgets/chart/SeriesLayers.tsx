@@ -7,7 +7,7 @@ import { VALUE_FONT_SIZE, valueText } from './chartText';
 import type { ChartSeries, PlotRect, ScreenPoint } from './types';
 
 /** Past this many visible points dots merge into one path and lose their own testIDs. */
-const POINT_ELEMENT_LIMIT = 300;
+const POINT_ELEMENT_LIMIT = 60;
 /** Past this many visible points values would only overprint each other. */
 const VALUE_LABEL_LIMIT = 100;
 const HIT_TARGET_RADIUS = 6;

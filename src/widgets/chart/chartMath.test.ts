@@ -8,12 +8,12 @@ import {
   flingStep,
   hitTest,
   panViewport,
-  pinchFrame,
+  isZoomed,
   pinchViewport,
   zoomViewport,
   type Fling,
-  type PinchFrame,
 } from './chartMath';
+import type { PinchFrame } from '../../platform/gestureTypes';
 import type { Bounds, ChartSeries, PlotRect, Viewport } from './types';
 
 const plot: PlotRect = { left: 0, top: 0, width: 100, height: 100 };
@@ -99,16 +99,6 @@ describe('pinchViewport', () => {
     (Object.keys(expected) as (keyof Viewport)[]).forEach((k) => {
       expect(got[k]).toBeCloseTo(expected[k], 10);
     });
-  });
-
-  it('reads focal point and spans from the fingers', () => {
-    expect(
-      pinchFrame([
-        { x: 10, y: 80 },
-        { x: 70, y: 20 },
-      ]),
-    ).toEqual({ focalX: 40, focalY: 50, spanX: 60, spanY: 60 });
-    expect(pinchFrame([{ x: 10, y: 80 }])).toBeNull();
   });
 });
 
@@ -248,5 +238,16 @@ describe('balloonPlacement', () => {
     ],
   ])('%s', (_name, anchor, expected) => {
     expect(balloonPlacement(anchor, size, area, 8, 12)).toEqual(expected);
+  });
+});
+
+describe('isZoomed', () => {
+  it.each([
+    ['the full view', FULL_VIEW, false],
+    ['rounding left by zooming back out', view(1e-12, 1, 0, 1 - 1e-12), false],
+    ['x only', view(0.2, 0.7, 0, 1), true],
+    ['y only', view(0, 1, 0.4, 0.9), true],
+  ])('%s', (_name, v, zoomed) => {
+    expect(isZoomed(v)).toBe(zoomed);
   });
 });

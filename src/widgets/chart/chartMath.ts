@@ -8,6 +8,7 @@ import type {
   ScreenPoint,
   Viewport,
 } from './types';
+import type { PinchFrame } from '../../platform/gestureTypes';
 import { linearScale, type LinearScale } from './linearScale';
 
 export const FULL_VIEW: Viewport = { x0: 0, x1: 1, y0: 0, y1: 1 };
@@ -19,7 +20,6 @@ export const MIN_PINCH_SPAN = 40;
 
 export type ChartScales = { x: LinearScale; y: LinearScale };
 export type Tick = { value: number; label: string };
-export type PinchFrame = { focalX: number; focalY: number; spanX: number; spanY: number };
 export type Fling = { vx: number; vy: number };
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -66,6 +66,11 @@ export function domainTicks(lo: number, hi: number, count: number): Tick[] {
   return axisTicks(linearScale([lo, hi], [0, 1]), count);
 }
 
+/** Whether either axis shows less than all of its data (rounding after a zoom out aside). */
+export function isZoomed(view: Viewport): boolean {
+  return view.x1 - view.x0 < 1 - 1e-9 || view.y1 - view.y0 < 1 - 1e-9;
+}
+
 /** Moves [lo, hi] inside [0, 1] without changing its span (already at most 1). */
 function shiftInto(lo: number, span: number): [number, number] {
   const start = clamp(lo, 0, 1 - span);
@@ -79,18 +84,6 @@ export function clampViewport(view: Viewport, maxZoom: number): Viewport {
   const [x0, x1] = shiftInto((view.x0 + view.x1 - sx) / 2, sx);
   const [y0, y1] = shiftInto((view.y0 + view.y1 - sy) / 2, sy);
   return { x0, x1, y0, y1 };
-}
-
-export function pinchFrame(touches: readonly ScreenPoint[]): PinchFrame | null {
-  if (touches.length < 2) return null;
-  const xs = touches.map((t) => t.x);
-  const ys = touches.map((t) => t.y);
-  return {
-    focalX: xs.reduce((a, b) => a + b, 0) / xs.length,
-    focalY: ys.reduce((a, b) => a + b, 0) / ys.length,
-    spanX: Math.max(...xs) - Math.min(...xs),
-    spanY: Math.max(...ys) - Math.min(...ys),
-  };
 }
 
 function axisFactor(startSpan: number, span: number): number {
