@@ -1,4 +1,6 @@
-export { LineChart } from './LineChart';
+// The chart itself is its own chunk: `LineChart` here draws an empty box of its size until that
+// chunk is there. Import './LineChart' directly only where the chart must draw at once.
+export { LazyLineChart as LineChart } from './LazyLineChart';
 export type {
   ChartBand,
   ChartMarker,

@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { exportWeb, pageScripts, root } from '../bench/common/exports.mjs';
+import {
+  buildWebOnce,
+  launch,
+  outDir,
+  skipWithoutChromium,
+  startServer,
+  testId,
+  type BrowserSession,
+  type RunningServer,
+} from './harness';
+import { openProject, signIn } from './steps';
+
+const scriptPath = (url: string) => new URL(url).pathname;
+const isScript = (url: string) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(scriptPath(url));
+
+/** Code that the sign-in screen must not carry (the chart's lazy stand-in aside). */
+const laterCode = [
+  /src\/widgets\/chart\/(?!index\.ts$|LazyLineChart\.tsx$)/,
+  /node_modules\/react-native-svg\//,
+  /src\/screens\/(activities|controlling|account)\//,
+];
+
+describe(
+  'chunks loaded as they are needed',
+  { skip: skipWithoutChromium(), timeout: 300_000 },
+  () => {
+    let server: RunningServer;
+    let session: BrowserSession;
+    let webDir: string;
+
+    before(async () => {
+      webDir = await buildWebOnce();
+      server = await startServer({ webDir });
+      session = await launch();
+    });
+    after(async () => {
+      await session?.close();
+      await server?.close();
+    });
+
+    /** A fresh page that records the scripts it asks for; `failFirst` aborts the first later one. */
+    async function recordingPage(failFirst = false) {
+      const page = await session.newPage();
+      const initial = pageScripts(webDir).map((file) => `/${path.relative(webDir, file)}`);
+      const requested: string[] = [];
+      const failed: string[] = [];
+      page.on('request', (request) => {
+        if (isScript(request.url())) requested.push(scriptPath(request.url()));
+      });
+      if (failFirst) {
+        await page.route(
+          (url) => isScript(url.href),
+          (route) => {
+            const script = scriptPath(route.request().url());
+            if (initial.includes(script) || failed.length > 0) return route.fallback();
+            failed.push(script);
+            return route.abort('connectionfailed');
+          },
+        );
+      }
+      return { page, initial, requested, failed };
+    }
+
+    async function expectOops(page: Page) {
+      await page.locator(testId('alert')).waitFor();
+      assert.equal(await page.getByTestId('alert.title').textContent(), 'Error');
+      assert.equal(
+        await page.getByTestId('alert.message').textContent(),
+        'Oops, something went wrong!',
+      );
+      await page.getByTestId('alert.ok').click();
+      await page.locator(testId('alert')).waitFor({ state: 'detached' });
+    }
+
+    it('the sign-in screen loads only the scripts of its page, none of them with chart or area code', async () => {
+      const { page, initial, requested } = await recordingPage();
+      await page.goto(server.url);
+      await page.getByTestId('welcome.login').waitFor();
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual([...requested].sort(), [...initial].sort());
+      await page.close();
+
+      // What those scripts are made of, from the source maps of an export of the same sources.
+      const mapped = path.join(outDir, 'web-source-maps');
+      exportWeb(root, mapped, { sourceMaps: true });
+      const sources = pageScripts(mapped).flatMap(
+        (file) => JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')).sources as string[],
+      );
+      assert.ok(sources.some((source) => source.includes('src/screens/signin/Welcome')));
+      for (const pattern of laterCode) {
+        assert.deepEqual(
+          sources.filter((source) => pattern.test(source)),
+          [],
+        );
+      }
+    });
+
+    it('fetches the chart with the schedule; when that fails, alerts and fetches it on the next visit', async () => {
+      const { page, initial, requested, failed } = await recordingPage(true);
+      await page.goto(server.url);
+      await signIn(page);
+      await openProject(page, 1, 1);
+      assert.deepEqual(
+        requested.filter((script) => !initial.includes(script)),
+        [],
+        'the project information needs no chunk',
+      );
+
+      await page.getByTestId('project.segment.schedule').click();
+      await expectOops(page);
+      assert.equal(failed.length, 1);
+      // The rest of the tab is there, and the app goes on.
+      await page.getByTestId('prediction.figure').waitFor();
+      assert.equal(await page.getByTestId('accumulate.chart.point.0.1').count(), 0);
+
+      await page.getByTestId('project.segment.information').click();
+      await page.getByTestId('project.information.name.value').waitFor();
+      await page.getByTestId('project.segment.schedule').click();
+      await page.getByTestId('accumulate.chart.point.0.1').click();
+      await page.getByTestId('accumulate.chart.marker.text').waitFor();
+      assert.equal(requested.filter((script) => script === failed[0]).length, 2);
+      await page.close();
+    });
+
+    it('opens a tab whose chunk failed once it is chosen again', async () => {
+      const { page, requested, failed } = await recordingPage(true);
+      await page.goto(server.url);
+      await signIn(page);
+      await openProject(page, 1, 1);
+
+      await page.getByTestId('tabbar.Construction').click();
+      await expectOops(page);
+      await page.getByTestId('tabbar.Project').click();
+      await page.getByTestId('project.information.name.value').waitFor();
+      const asked = requested.length;
+      await page.getByTestId('tabbar.Construction').click();
+      await page.waitForResponse((response) => scriptPath(response.url()) === failed[0]);
+      assert.ok(requested.length > asked);
+      assert.equal(await page.locator(testId('alert')).count(), 0);
+      await page.close();
+    });
+  },
+);
