@@ -11,6 +11,19 @@ const stackCard =
   /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/;
 const webInteractionManager = path.join(__dirname, 'scripts/shims/stackInteractionManager.web.js');
 
+// react-native-web's Animated builds Animated.FlatList and Animated.SectionList at import, which
+// brings FlatList, SectionList and VirtualizedList into every bundle that animates anything.
+const rnwAnimated =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const animatedLists = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const animatedListUnavailable = path.join(
+  __dirname,
+  'scripts/shims/animatedListUnavailable.web.js',
+);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -19,6 +32,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     stackCard.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: webInteractionManager };
+  }
+  if (
+    platform === 'web' &&
+    animatedLists.has(moduleName) &&
+    rnwAnimated.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: animatedListUnavailable };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
