@@ -38,7 +38,15 @@ import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
  * `passVerticalDrags`: while true, a one-finger drag that is mostly vertical is left to the
  * surrounding scroll view (the page scrolls; nothing is reported), while horizontal drags and
  * pinches stay with the area. While false every drag stays with the area. It is read when a drag
- * starts. A mouse drag never scrolls the page and is always reported.
+ * starts. A mouse drag never scrolls the page and is always reported. (In the browser the area
+ * sets its element's `touch-action` from it, and `user-select: none`.)
+ *
+ * A picture viewer that zooms from its fitted size up to 4× would keep { scale, x, y } and:
+ * on `onPinchStart` remember them; on `onPinch` set scale = start scale × `scale` (held within
+ * 1…4) and move so that the picture point under `from`'s focal point lies under `to`'s; on `onPan`
+ * move by dx, dy while zoomed in; on `onPanEnd` and `onPinchEnd` animate back inside the picture's
+ * bounds; on `onWheelZoom` multiply the scale by `scale` about `focal`. It would leave
+ * `passVerticalDrags` false.
  */
 export type GestureHandlers = {
   onBegin?: (at: GesturePoint) => void;
