@@ -6,6 +6,7 @@
  *
  *   npm run bench:chart               build, measure, screenshots in /tmp/chart-*.png
  *   npm run bench:chart -- --no-build reuse bench/.out/chart-web (--verbose: every move)
+ *   npm run bench:chart -- --dir <folder>  measure an export made elsewhere
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
@@ -17,7 +18,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../scripts/chromium.mjs';
 
 const ROOT = resolve(__dirname, '../..');
-const OUT = join(ROOT, 'bench/.out/chart-web');
+// `--dir <export>` measures another export of the bench, e.g. one of an earlier commit.
+const dirArg = process.argv.indexOf('--dir');
+const OUT = dirArg > 0 ? resolve(process.argv[dirArg + 1]) : join(ROOT, 'bench/.out/chart-web');
 const BUDGET_MS = 1000 / 60;
 /** Each run measures at these CPU speeds (1 = this machine's, 4 = slowed four times). */
 const CPU_RATES = [1, 4];
@@ -232,7 +235,7 @@ function report(label: string, samples: (Sample | null)[]) {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) exportWeb();
+  if (!process.argv.includes('--no-build') && dirArg < 0) exportWeb();
   if (!existsSync(join(OUT, 'index.html'))) throw new Error(`no web build in ${OUT}`);
   const server = await serve(OUT);
   const { port } = server.address() as AddressInfo;
