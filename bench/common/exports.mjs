@@ -2,6 +2,7 @@
 // every figure is set against, a blank app from Expo's official blank TypeScript template of the
 // same SDK, exported in the same run with the same toolchain.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -26,9 +27,13 @@ export const expoVersion = JSON.parse(
 export function exportWeb(projectDir, outputDir, { sourceMaps = false, env = {} } = {}) {
   const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
+  // A Metro cache per output folder: clearing it cannot disturb an export running beside it.
+  const key = createHash('sha1').update(resolve(outputDir)).digest('hex').slice(0, 12);
+  const cache = join(root, 'node_modules/.cache/corvane-bench', key);
+  mkdirSync(cache, { recursive: true });
   execFileSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), ...args], {
     cwd: projectDir,
-    env: { ...expoEnv, ...env },
+    env: { ...expoEnv, TMPDIR: cache, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
