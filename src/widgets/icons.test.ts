@@ -1,42 +1,47 @@
-import type { Font } from 'fontkit';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { TextDecoder } from 'node:util';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { parse, type Font } from 'opentype.js';
 
 import { strokeGlyphMap, symbolGlyphMap } from './icons';
 
-// Expo's runtime under jest decodes only UTF-8; font name tables also hold ASCII and UTF-16.
-globalThis.TextDecoder = TextDecoder as typeof globalThis.TextDecoder;
-const { create } = jest.requireActual<typeof import('fontkit')>('fontkit');
-
-const fonts = join(__dirname, '../assets/fonts');
-const sources = join(
+const fonts = path.join(__dirname, '../assets/fonts');
+const sources = path.join(
   require.resolve('@expo/vector-icons/package.json'),
   '../build/vendor/react-native-vector-icons/Fonts',
 );
-const open = (file: string) => create(readFileSync(file)) as Font;
+
+function open(file: string): Font {
+  const bytes = fs.readFileSync(file);
+  return parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+}
+
+/** The outline of the glyph at a code point, as path data; '' for none. */
+const outline = (font: Font, code: number) => {
+  const index = font.tables.cmap.glyphIndexMap[code];
+  return index === undefined ? '' : font.glyphs.get(index).getPath(0, 0, 100).toPathData(2);
+};
 
 describe.each([
   ['SymbolIcon', symbolGlyphMap, 'FontAwesome'],
   ['StrokeIcon', strokeGlyphMap, 'Ionicons'],
 ])('the built %s font', (family, glyphMap, source) => {
-  const font = open(join(fonts, `${family}.ttf`));
-  const original = open(join(sources, `${source}.ttf`));
+  const font = open(path.join(fonts, `${family}.ttf`));
+  const original = open(path.join(sources, `${source}.ttf`));
   const codes = [...new Set(Object.values(glyphMap))].sort((a, b) => a - b);
 
   it.each(Object.entries(glyphMap))(
     'draws "%s" as the glyph %p of the icon package',
     (_n, code) => {
-      expect(font.hasGlyphForCodePoint(code)).toBe(true);
-      const drawn = font.glyphForCodePoint(code).path.toSVG();
+      const drawn = outline(font, code);
       expect(drawn).not.toBe('');
-      expect(drawn).toBe(original.glyphForCodePoint(code).path.toSVG());
+      expect(drawn).toBe(outline(original, code));
     },
   );
 
   it('holds no glyph that its map does not name', () => {
-    // U+FFFF only closes the last range of the character map.
-    expect(font.characterSet.filter((c) => c !== 0xffff)).toEqual(codes);
+    const mapped = Object.keys(font.tables.cmap.glyphIndexMap).map(Number);
+    expect(mapped.sort((a, b) => a - b)).toEqual(codes);
     expect(font.numGlyphs).toBe(codes.length + 1); // and the missing-glyph box
   });
 });
