@@ -3,14 +3,15 @@
 // (glyph name -> code point) beside it:
 //   npm run build:fonts
 // Step 1 cuts the two standard families that @expo/vector-icons ships down to the glyphs the app
-// names. Further steps (the app's own fonts) run after it; each is an async function given the
-// same context, so a font module only has to export one, e.g.
-//   import { buildAppFonts } from './fonts/appFonts.mjs';  const steps = [buildStandardFonts, buildAppFonts];
+// names; step 2 builds the app's own fonts (scripts/fonts/appFonts.mjs). Each step is an async
+// function given the same context ({ root, outDir, log }).
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
+
+import { buildAppFonts } from './fonts/appFonts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -78,7 +79,7 @@ async function buildStandardFonts({ outDir, log }) {
   }
 }
 
-const steps = [buildStandardFonts];
+const steps = [buildStandardFonts, buildAppFonts];
 
 export async function buildFonts({
   outDir = join(root, 'src/assets/fonts'),
