@@ -95,6 +95,8 @@ describe('on the way to a project', () => {
       ]),
     );
     fireEvent.press(screen.getByRole('tab', { name: 'PROJECT SCHEDULE' }));
-    expect(unscaledTexts()).toEqual(expect.arrayContaining(['Schedule Prediction']));
+    // The chart comes in a chunk of its own, right after the rest of the tab.
+    await screen.findByTestId('accumulate.chart.point.0.1');
+    expect(unscaledTexts()).toEqual(expect.arrayContaining(['Schedule Prediction', '%']));
   });
 });
