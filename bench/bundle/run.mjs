@@ -62,18 +62,26 @@ console.log(
     })`,
 );
 
+const top = (file) => {
+  const parts = composition([file]).filter((p) => !p.name.startsWith('('));
+  return (parts.length ? parts : composition([file]))
+    .slice(0, 4)
+    .map((p) => p.name)
+    .join(', ');
+};
+console.log(`\nLoaded by the sign-in screen (${app.signIn.length} scripts):`);
+for (const file of app.signIn) {
+  // Expo moves code that two chunks share into __common, which the page loads at once.
+  const note = basename(file).startsWith('__common') ? '  (shared by later chunks)' : '';
+  console.log(
+    `  ${basename(file).padEnd(50)}${kb(gzipOf(file)).padStart(10)}  ${top(file)}${note}`,
+  );
+}
+
 const later = app.whole.filter((file) => !app.signIn.includes(file));
 console.log(`\nLoaded later (${later.length} chunks, ${kb(sum(later.map(gzipOf)))}):`);
 for (const file of later) {
-  const parts = composition([file]).filter((p) => !p.name.startsWith('('));
-  const top = parts.length ? parts : composition([file]);
-  console.log(
-    `  ${basename(file).padEnd(42)}${kb(gzipOf(file)).padStart(10)}  ` +
-      top
-        .slice(0, 4)
-        .map((p) => p.name)
-        .join(', '),
-  );
+  console.log(`  ${basename(file).padEnd(50)}${kb(gzipOf(file)).padStart(10)}  ${top(file)}`);
 }
 
 const all = process.argv.includes('--all');
