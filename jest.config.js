@@ -10,6 +10,8 @@ const [babelJest, babelOptions] = expoPreset.transform[sourcePattern];
 const esmPackages = ['react-redux', 'redux', 'redux-thunk'];
 
 module.exports = {
+  // Screens load their chunk at first use; in a cold run that compiles it first.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

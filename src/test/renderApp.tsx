@@ -25,10 +25,11 @@ import {
 import { loginData, okReply, projectInfoData } from './replies';
 
 /**
- * Wait options for whatever a stack transition (500 ms) brings; scenes are queryable as soon as
- * they are pushed, so this is only a ceiling.
+ * Wait options for whatever a stack transition (500 ms) or a lazily loaded chunk brings. Scenes
+ * are queryable as soon as they are pushed, so this is only a ceiling; it is high because the
+ * first import of a chunk in a cold run compiles its modules.
  */
-export const SCENE = { timeout: 3000, interval: 10 };
+export const SCENE = { timeout: 15_000, interval: 10 };
 
 /**
  * An icon draws an empty placeholder until its font has loaded, then redraws; with the fonts

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Welcome } from '../screens/signin/Welcome';
 import { renderWithStore } from '../test/renderWithStore';
-import { appTestContext, loadIconFonts, openProject } from '../test/renderApp';
+import { appTestContext, loadIconFonts, openProject, SCENE } from '../test/renderApp';
 import { BackHeader, HomePageHeader } from './headers';
 import { strokeGlyphMap, symbolGlyphMap, type StrokeIconName, type SymbolIconName } from './icons';
 import { InfoRow } from './InfoRow';
@@ -96,7 +96,7 @@ describe('on the way to a project', () => {
     );
     fireEvent.press(screen.getByRole('tab', { name: 'PROJECT SCHEDULE' }));
     // The chart comes in a chunk of its own, right after the rest of the tab.
-    await screen.findByTestId('accumulate.chart.point.0.1');
+    await screen.findByTestId('accumulate.chart.point.0.1', {}, SCENE);
     expect(unscaledTexts()).toEqual(expect.arrayContaining(['Schedule Prediction', '%']));
   });
 });

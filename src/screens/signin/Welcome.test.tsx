@@ -112,6 +112,9 @@ describe('Welcome', () => {
       act(() => Nav.back());
       fireEvent.press(await screen.findByRole('button', { name: 'LOGIN' }, SCENE));
       await waitFor(() => expect(context.server.requests).toHaveLength(2), SCENE);
+      // The second reply settles inside this test, so its alert cannot reach the next one.
+      await waitFor(() => expect(stackKeys()).toEqual(stack), SCENE);
+      await waitFor(() => expect(context.alert).toHaveBeenCalledTimes(2 * alerts), SCENE);
     });
   });
 
