@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Fragment, useState } from 'react';
+import { ScrollView, Image, StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { AppText } from '../../widgets/AppText';
@@ -43,13 +43,12 @@ export function Alert() {
   return (
     <View style={styles.page} testID="alert">
       <HomePageHeader headerTitle="Alert" />
-      <FlatList
-        data={alerts}
-        keyExtractor={keyOf}
-        renderItem={_renderItem}
-        ListFooterComponent={<View style={styles.footer} />}
-        testID="alert.list"
-      />
+      {/* A handful of fixed rows: a plain scroll view, no virtualised list. */}
+      <ScrollView contentContainerStyle={styles.footer} testID="alert.list">
+        {alerts.map((item, index) => (
+          <Fragment key={keyOf(item, index)}>{_renderItem({ item, index })}</Fragment>
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -66,5 +65,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold' },
   time: { marginTop: 2, color: gui.arrowColor, fontSize: gui.normalFontSize },
   finding: { width: 46, height: 46 },
-  footer: { height: 50 },
+  footer: { paddingBottom: 50 },
 });

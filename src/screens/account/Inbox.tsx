@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { Fragment, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { AppText } from '../../widgets/AppText';
@@ -42,13 +42,12 @@ export function Inbox() {
   return (
     <View style={styles.page} testID="inbox">
       <BackHeader headerTitle="Inbox" />
-      <FlatList
-        data={messages}
-        keyExtractor={keyOf}
-        renderItem={_renderItem}
-        ListFooterComponent={<View style={styles.footer} />}
-        testID="inbox.list"
-      />
+      {/* A handful of fixed rows: a plain scroll view, no virtualised list. */}
+      <ScrollView contentContainerStyle={styles.footer} testID="inbox.list">
+        {messages.map((item, index) => (
+          <Fragment key={keyOf(item, index)}>{_renderItem({ item, index })}</Fragment>
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -58,5 +57,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', color: gui.mainTextColor, fontSize: gui.normalFontSize },
   secondary: { color: gui.arrowColor, fontSize: gui.normalFontSize, fontWeight: 'normal' },
   content: { marginTop: 2 },
-  footer: { height: 50 },
+  footer: { paddingBottom: 50 },
 });
