@@ -45,12 +45,16 @@ describe(
       await server?.close();
     });
 
-    /** A fresh page that records the scripts it asks for; `failFirst` aborts the first later one. */
+    /**
+     * A fresh page that records the scripts it asks for. With `failFirst`, the first later script
+     * asked for once `arm()` has been called is aborted.
+     */
     async function recordingPage(failFirst = false) {
       const page = await session.newPage();
       const initial = pageScripts(webDir).map((file) => `/${path.relative(webDir, file)}`);
       const requested: string[] = [];
       const failed: string[] = [];
+      let armed = false;
       page.on('request', (request) => {
         if (isScript(request.url())) requested.push(scriptPath(request.url()));
       });
@@ -59,13 +63,16 @@ describe(
           (url) => isScript(url.href),
           (route) => {
             const script = scriptPath(route.request().url());
-            if (initial.includes(script) || failed.length > 0) return route.fallback();
+            if (!armed || initial.includes(script) || failed.length > 0) return route.fallback();
             failed.push(script);
             return route.abort('connectionfailed');
           },
         );
       }
-      return { page, initial, requested, failed };
+      const arm = () => {
+        armed = true;
+      };
+      return { page, initial, requested, failed, arm };
     }
 
     async function expectOops(page: Page) {
@@ -103,15 +110,16 @@ describe(
     });
 
     it('fetches the chart with the schedule; when that fails, alerts and fetches it on the next visit', async () => {
-      const { page, initial, requested, failed } = await recordingPage(true);
+      const { page, initial, requested, failed, arm } = await recordingPage(true);
       await page.goto(server.url);
       await signIn(page);
       await openProject(page, 1, 1);
-      assert.deepEqual(
-        requested.filter((script) => !initial.includes(script)),
-        [],
-        'the project information needs no chunk',
+      assert.equal(
+        requested.filter((script) => !initial.includes(script)).length,
+        1,
+        'the tab sets come in one chunk, and the project information needs no other',
       );
+      arm();
 
       await page.getByTestId('project.segment.schedule').click();
       await expectOops(page);
@@ -130,10 +138,11 @@ describe(
     });
 
     it('opens a tab whose chunk failed once it is chosen again', async () => {
-      const { page, requested, failed } = await recordingPage(true);
+      const { page, requested, failed, arm } = await recordingPage(true);
       await page.goto(server.url);
       await signIn(page);
       await openProject(page, 1, 1);
+      arm();
 
       await page.getByTestId('tabbar.Construction').click();
       await expectOops(page);

@@ -1,30 +1,24 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   CardStyleInterpolators,
   createStackNavigator,
   type StackNavigationOptions,
-  type StackScreenProps,
 } from '@react-navigation/stack';
 
 import { linking } from '../platform/linking';
 import { detachHiddenScenes } from '../platform/sceneDetach';
-import { TabBar } from './TabBar';
-import {
-  navigationRef,
-  type Home2TabParamList,
-  type HomeTabParamList,
-  type ProjectRecord,
-  type RootStackParamList,
-  type TabKey,
-} from './navigation';
-import { pushedScenes, tabScreens, type PushedKey } from './scenes';
+import { lazyScene } from './lazyScene';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { pushedScenes, type PushedKey } from './scenes';
 
 detachHiddenScenes();
 
 const Stack = createStackNavigator<RootStackParamList>();
-// Home2 is the same tab set without the controlling map, so one navigator type serves both.
-const Tabs = createBottomTabNavigator<HomeTabParamList>();
+
+// The tab sets, with the tab navigator, come as a chunk of their own once a project is chosen.
+const tabSets = () => import('./TabSets');
+const Home = lazyScene(tabSets, 'Home');
+const Home2 = lazyScene(tabSets, 'Home2');
 
 const transition = { animation: 'timing', config: { duration: 500 } } as const;
 
@@ -36,41 +30,8 @@ const stackOptions: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 };
 
-const tabOptions = {
-  headerShown: false,
-  animation: 'none',
-  sceneStyle: { backgroundColor: '#fff' },
-} as const;
-
 // Browser tabs read the app's name, not the key of the open scene.
 const documentTitle = { formatter: () => 'Corvane' };
-
-const homeTabs: TabKey[] = ['Project', 'Construction', 'Controlling', 'Alert', 'More'];
-const home2Tabs: (keyof Home2TabParamList)[] = ['Project', 'Construction', 'Alert', 'More'];
-
-function TabSet({ tabs, project }: { tabs: TabKey[]; project: ProjectRecord }) {
-  const initialParams = { project };
-  return (
-    <Tabs.Navigator screenOptions={tabOptions} tabBar={TabBar} backBehavior="none">
-      {tabs.map((key) => (
-        <Tabs.Screen
-          key={key}
-          name={key}
-          component={tabScreens[key]}
-          initialParams={initialParams}
-        />
-      ))}
-    </Tabs.Navigator>
-  );
-}
-
-function Home({ route }: StackScreenProps<RootStackParamList, 'Home'>) {
-  return <TabSet tabs={homeTabs} project={route.params.project} />;
-}
-
-function Home2({ route }: StackScreenProps<RootStackParamList, 'Home2'>) {
-  return <TabSet tabs={home2Tabs} project={route.params.project} />;
-}
 
 export function AppRouter() {
   return (

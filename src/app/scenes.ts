@@ -1,17 +1,11 @@
-import { Project } from '../screens/project/Project';
 import { SelectMain } from '../screens/signin/SelectMain';
 import { SelectProject } from '../screens/signin/SelectProject';
 import { Welcome } from '../screens/signin/Welcome';
 import { lazyScene, type Screen } from './lazyScene';
-import type { RootStackParamList, TabKey } from './navigation';
+import { account, activities, controlling } from './areas';
+import type { RootStackParamList } from './navigation';
 
 export type PushedKey = Exclude<keyof RootStackParamList, 'Home' | 'Home2'>;
-
-// Each area below the project choice is a chunk of its own, fetched when first opened, so the
-// sign-in screen carries none of them.
-const activities = () => import('../screens/activities');
-const controlling = () => import('../screens/controlling');
-const account = () => import('../screens/account');
 
 export const pushedScenes: Record<PushedKey, Screen> = {
   Welcome,
@@ -35,12 +29,4 @@ export const pushedScenes: Record<PushedKey, Screen> = {
   MyProfile: lazyScene(account, 'MyProfile'),
   Inbox: lazyScene(account, 'Inbox'),
   Help: lazyScene(account, 'Help'),
-};
-
-export const tabScreens: Record<TabKey, Screen> = {
-  Project,
-  Construction: lazyScene(activities, 'Construction'),
-  Controlling: lazyScene(controlling, 'Controlling'),
-  Alert: lazyScene(account, 'Alert'),
-  More: lazyScene(account, 'More'),
 };
