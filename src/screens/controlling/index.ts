@@ -1,12 +1,13 @@
 // The controlling area (with its map library): one chunk, loaded the first time one of its scenes
 // opens.
 import { Controlling as ControllingScreen } from './Controlling';
+import { SearchConstruction as SearchConstructionScreen } from './SearchConstruction';
 import { withIconFonts } from './withIconFonts';
 
 export const Controlling = withIconFonts(ControllingScreen);
+export const SearchConstruction = withIconFonts(SearchConstructionScreen);
 
 export {
-  BlankScene as SearchConstruction,
   BlankScene as CurrentControl,
   BlankScene as ImagePreview,
   BlankScene as PointPreview,

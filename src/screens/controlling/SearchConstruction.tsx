@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { gui } from '../../app/gui';
+import { Nav } from '../../app/navigation';
+import { closeKeyboard, KeyboardSpacer } from '../../platform/keyboard';
+import { useHomeBinding } from '../../store';
+import { AppText } from '../../widgets/AppText';
+import { StrokeIcon, SymbolIcon } from '../../widgets/icons';
+import { HeaderSeparator } from '../../widgets/separators';
+import { sampleProjectName } from './controllingSettings';
+import { SearchBox } from './SearchBox';
+import { nameMatches, showsClearButton } from './searchMatch';
+
+// Android lays the window out above its keyboard by itself, so the block there adds nothing.
+const keyboardTopSpacing = Platform.select({ android: -gui.screenHeight / 2, default: 0 });
+
+/** Finds the sample construction by a part of its name; choosing it marks it found on the map. */
+export function SearchConstruction() {
+  const { actions } = useHomeBinding();
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [resultSearch, setResultSearch] = useState(true);
+  const [toggleKeyboard, setToggleKeyboard] = useState(false);
+
+  const _onSearchFilter = (value: string) => setResultSearch(nameMatches(sampleProjectName, value));
+  const _onChangeText = (value: string) => {
+    setText(value);
+    _onSearchFilter(value);
+  };
+  const _onFocus = () => setFocused(true);
+  const _onResultPress = () => {
+    actions.onHomeFieldChange('searchResult', true);
+    closeKeyboard();
+    Nav.back();
+  };
+  const _onBackPress = () => {
+    closeKeyboard();
+    Nav.back();
+  };
+  const onKeyboardToggle = (open: boolean) => setToggleKeyboard(open);
+
+  return (
+    <View style={styles.page} testID="searchConstruction">
+      <View style={styles.results}>
+        {resultSearch ? (
+          <Pressable
+            onPress={_onResultPress}
+            style={styles.resultRow}
+            accessibilityRole="button"
+            accessibilityLabel={sampleProjectName}
+            testID="searchConstruction.result"
+          >
+            <View style={styles.resultStrip}>
+              <SymbolIcon name="check" size={18} color={gui.mainColor} />
+              <AppText style={styles.resultName} numberOfLines={1}>
+                {sampleProjectName}
+              </AppText>
+            </View>
+            <HeaderSeparator style={styles.resultLine} />
+          </Pressable>
+        ) : null}
+      </View>
+      {toggleKeyboard ? (
+        <Pressable
+          onPress={closeKeyboard}
+          style={styles.doneBar}
+          accessibilityRole="button"
+          accessibilityLabel="Xong"
+          testID="searchConstruction.done"
+        >
+          <AppText style={styles.doneText}>Xong</AppText>
+        </Pressable>
+      ) : null}
+      <KeyboardSpacer
+        topSpacing={keyboardTopSpacing}
+        onToggle={onKeyboardToggle}
+        testID="searchConstruction.keyboardSpacer"
+      />
+      <View style={styles.header}>
+        <Pressable
+          onPress={_onBackPress}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="searchConstruction.header.back"
+        >
+          <StrokeIcon name="ios-arrow-back" size={28} color="#fff" />
+        </Pressable>
+        <View style={styles.searchFrame}>
+          <SearchBox
+            textValue={text}
+            placeholder="type name of controlling..."
+            onChangeText={_onChangeText}
+            onFocus={_onFocus}
+            autoFocus
+            editable
+            showCloseButton={showsClearButton(focused, text)}
+            disabled={false}
+            testID="searchConstruction.search"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  results: { flex: 1, backgroundColor: '#fff', paddingTop: gui.navBarHeight },
+  resultRow: { width: gui.screenWidth, height: 39 },
+  resultStrip: {
+    height: 38,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 15,
+    paddingRight: 15,
+  },
+  resultName: { flex: 1, marginLeft: 10, color: gui.mainTextColor, fontSize: 14 },
+  resultLine: { marginLeft: 15 },
+  doneBar: { width: gui.screenWidth, height: 40, backgroundColor: '#f0f1f3' },
+  doneText: {
+    color: gui.mainColor,
+    fontWeight: 'normal',
+    fontSize: gui.normalFontSize,
+    textAlign: 'right',
+    paddingRight: 17,
+    paddingTop: 8,
+  },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: gui.screenWidth,
+    height: gui.navBarHeight,
+    backgroundColor: gui.mainColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  },
+  back: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: 40,
+    paddingLeft: 15,
+    paddingTop: gui.marginTop,
+    justifyContent: 'center',
+  },
+  searchFrame: { position: 'absolute', top: 0, bottom: 0, left: 40, right: 6 },
+});
