@@ -138,6 +138,7 @@ const styles = StyleSheet.create({
     paddingVertical: gui.paddingVertical,
     paddingHorizontal: 0,
     // The pill itself shows where the field is; a browser's focus ring would spill past it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   clear: { paddingTop: 1, paddingLeft: 5, paddingRight: 7 },
