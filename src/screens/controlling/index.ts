@@ -4,11 +4,9 @@ import { Controlling as ControllingScreen } from './Controlling';
 import { SearchConstruction as SearchConstructionScreen } from './SearchConstruction';
 import { withIconFonts } from './withIconFonts';
 
+export { CurrentControl } from './CurrentControl';
+export { ImagePreview } from './ImagePreview';
+export { PointPreview } from './PointPreview';
+
 export const Controlling = withIconFonts(ControllingScreen);
 export const SearchConstruction = withIconFonts(SearchConstructionScreen);
-
-export {
-  BlankScene as CurrentControl,
-  BlankScene as ImagePreview,
-  BlankScene as PointPreview,
-} from '../../app/BlankScene';

@@ -1,0 +1,44 @@
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { gui } from '../../app/gui';
+import { Nav } from '../../app/navigation';
+import { AppText } from '../../widgets/AppText';
+
+const barText = 'Current control buildings situation';
+
+/** The bar along the bottom of a preview that opens the current-control charts. */
+export function CurrentControlBar({ testID }: { testID: string }) {
+  const _onPress = () => Nav.push('CurrentControl');
+  return (
+    <Pressable
+      onPress={_onPress}
+      style={styles.bar}
+      accessibilityRole="button"
+      accessibilityLabel={barText}
+      testID={testID}
+    >
+      <AppText style={styles.barText}>{barText}</AppText>
+    </Pressable>
+  );
+}
+
+/** The previews show light status-bar text over their pictures from when they are created on. */
+export function useLightStatusBar() {
+  useEffect(() => setStatusBarStyle('light'), []);
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: gui.screenWidth,
+    height: 43,
+    backgroundColor: gui.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+});
