@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  buildWebOnce,
+  checkAccessibility,
+  launch,
+  skipWithoutChromium,
+  startServer,
+  testId,
+  type BrowserSession,
+  type RunningServer,
+} from './harness';
+import { openProject, settled, signIn } from './steps';
+
+const projectName = 'Bridge Project P1';
+
+// As text: the test runner's transpiler would add a helper the page lacks to a function.
+const inFrame = `(id) => {
+  const node = document.querySelector('[data-testid="' + id + '"]');
+  const frame = document.querySelector('[data-testid="appFrame"]');
+  if (!node || !frame) return false;
+  return Math.abs(node.getBoundingClientRect().left - frame.getBoundingClientRect().left) < 0.5;
+}`;
+
+/** Waits until the scene `id` has slid all the way in and stands still. */
+async function arrived(page: Page, id: string) {
+  await page.waitForFunction(`(${inFrame})(${JSON.stringify(id)})`);
+  await settled(page.getByTestId(id));
+}
+
+describe(
+  'search, pictures and current control',
+  { skip: skipWithoutChromium(), timeout: 240_000 },
+  () => {
+    let server: RunningServer;
+    let session: BrowserSession;
+    let page: Page;
+
+    before(async () => {
+      const webDir = await buildWebOnce();
+      server = await startServer({ webDir });
+      session = await launch();
+      page = session.page;
+      await page.goto(server.url);
+      await signIn(page);
+      await openProject(page, 1, 1);
+      await page.getByTestId('tabbar.Controlling').last().click();
+      await page.getByTestId('controlling.draw').waitFor();
+    });
+    after(async () => {
+      await session?.close();
+      await server?.close();
+    });
+
+    const field = () => page.getByTestId('searchConstruction.search.input');
+    const result = () => page.getByTestId('searchConstruction.result');
+
+    it('opens the search from the map with the field focused, the row listed and "Xong"', async () => {
+      await page.getByRole('button', { name: 'search controlling ...' }).click();
+      await arrived(page, 'searchConstruction');
+      assert.equal(await field().evaluate((node) => node === document.activeElement), true);
+      assert.equal(await field().inputValue(), '');
+      assert.ok(await result().isVisible());
+      assert.ok(await page.getByRole('button', { name: 'Xong' }).isVisible());
+      assert.equal(await page.getByTestId('searchConstruction.search.clear').count(), 0);
+      await page.screenshot({ path: 'e2e/.out/search-open.png' });
+      await checkAccessibility(page, 'the construction search');
+    });
+
+    it('keeps the row for a part in other capitals, drops it for a text that is no part, and clears', async () => {
+      await field().pressSequentially('bRIDGE pro');
+      assert.ok(await result().isVisible());
+      const clear = page.getByRole('button', { name: 'Clear' });
+      assert.ok(await clear.isVisible());
+      await field().pressSequentially('x');
+      assert.equal(await result().count(), 0);
+      await page.screenshot({ path: 'e2e/.out/search-no-match.png' });
+      await clear.click();
+      assert.equal(await field().inputValue(), '');
+      assert.ok(await result().isVisible());
+      assert.equal(await clear.count(), 0);
+      // The field keeps the focus, so the keyboard stays up for the next try.
+      assert.equal(await field().evaluate((node) => node === document.activeElement), true);
+      assert.ok(await page.getByRole('button', { name: 'Xong' }).isVisible());
+    });
+
+    it('closes the keyboard with "Xong", and the bar goes with it', async () => {
+      await page.getByRole('button', { name: 'Xong' }).click();
+      await page.getByTestId('searchConstruction.done').waitFor({ state: 'detached' });
+      assert.equal(await field().evaluate((node) => node === document.activeElement), false);
+      await page.screenshot({ path: 'e2e/.out/search-keyboard-closed.png' });
+    });
+
+    it('returns to the map with the card, the boundary and the markers from the row', async () => {
+      await field().fill('p1');
+      await result().click();
+      await page.getByTestId('controlling.card').waitFor();
+      await page.locator(testId('controllingPolyline')).waitFor();
+      assert.equal(await page.locator('[data-testid^="controlling.marker."]').count(), 6);
+      await page.getByTestId('searchConstruction').waitFor({ state: 'detached' });
+      await page.screenshot({ path: 'e2e/.out/search-found.png' });
+    });
+
+    it('opens the project picture from the card, with the project name over it', async () => {
+      await page.getByRole('button', { name: projectName }).click();
+      await arrived(page, 'imagePreview');
+      assert.equal(
+        await page.getByTestId('imagePreview').getByTestId('header.title').textContent(),
+        projectName,
+      );
+      assert.ok(
+        await page
+          .getByRole('img', { name: `Picture of ${projectName}` })
+          .first()
+          .isVisible(),
+      );
+      await page.screenshot({ path: 'e2e/.out/preview-project.png' });
+      await checkAccessibility(page, 'the project picture');
+      await page.getByTestId('imagePreview').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('imagePreview').waitFor({ state: 'detached' });
+    });
+
+    it('opens "Point 3" from its marker with "Building No." and its address', async () => {
+      await page.getByTestId('controlling.marker.3').click();
+      const preview = page.getByTestId('pointPreview');
+      await settled(preview);
+      assert.equal(await preview.getByTestId('header.title').textContent(), 'Point 3');
+      assert.equal(await preview.getByTestId('pointPreview.band').textContent(), 'Building No.');
+      assert.equal(
+        await preview.getByTestId('pointPreview.address').textContent(),
+        '7 Giang Vo Street, Ba Dinh, Hanoi',
+      );
+      await page.screenshot({ path: 'e2e/.out/preview-point.png' });
+      await checkAccessibility(page, 'the point preview');
+    });
+
+    const segment = (name: string) => page.getByRole('tab', { name });
+
+    it('opens "Current control" on "CRACKS" from the bottom bar', async () => {
+      await page.getByRole('button', { name: 'Current control buildings situation' }).click();
+      const screen = page.getByTestId('currentControl');
+      await settled(screen);
+      await page.locator(testId('currentControl.chart.plot.point.0.5')).waitFor();
+      assert.equal(await segment('CRACKS').getAttribute('aria-selected'), 'true');
+      assert.equal(
+        await page.locator('[data-testid^="currentControl.chart.plot.point.0."]').count(),
+        6,
+      );
+      await page.screenshot({ path: 'e2e/.out/current-control-cracks.png' });
+      await checkAccessibility(page, 'current control');
+    });
+
+    it('keeps "TORSION" across back and a new visit; back returns to the preview', async () => {
+      await segment('TORSION').click();
+      await page.locator(testId('currentControl.chart.plot.point.0.8')).waitFor();
+      assert.equal(await segment('TORSION').getAttribute('aria-selected'), 'true');
+      assert.equal(await segment('CRACKS').getAttribute('aria-selected'), 'false');
+      await page.screenshot({ path: 'e2e/.out/current-control-torsion.png' });
+      await page.getByTestId('currentControl').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('currentControl').waitFor({ state: 'detached' });
+      assert.ok(await page.getByTestId('pointPreview').isVisible());
+      await page.getByRole('button', { name: 'Current control buildings situation' }).click();
+      await page.locator(testId('currentControl.chart.plot.point.0.8')).waitFor();
+      assert.equal(await segment('TORSION').getAttribute('aria-selected'), 'true');
+    });
+
+    it('shows "very dangerous" for a tap on (25, 3) of the settlement chart', async () => {
+      await segment('SETTLEMENT').click();
+      const point = page.locator(testId('currentControl.chart.plot.point.0.5'));
+      await page.locator(testId('currentControl.chart.plot.point.0.6')).waitFor();
+      const box = await point.boundingBox();
+      assert.ok(box);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const marker = page.getByTestId('currentControl.chart.plot.marker.text');
+      await marker.waitFor();
+      assert.equal(await marker.textContent(), 'very dangerous');
+      await page.screenshot({ path: 'e2e/.out/current-control-marker.png' });
+    });
+
+    it('works with mouse and keyboard in a desktop window, where no keyboard bar shows', async () => {
+      // A desktop browser: a mouse, no touch screen, so no on-screen keyboard.
+      const desktop = await session.browser.newContext({
+        viewport: { width: 1280, height: 800 },
+        hasTouch: false,
+      });
+      await desktop.route('**/*', (route) =>
+        new URL(route.request().url()).hostname === '127.0.0.1'
+          ? route.continue()
+          : route.abort('blockedbyclient'),
+      );
+      const wide = await desktop.newPage();
+      const errors: string[] = [];
+      wide.on('pageerror', (error) => errors.push(error.message));
+      wide.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await wide.goto(server.url);
+      await signIn(wide);
+      await openProject(wide, 1, 1);
+      await wide.getByTestId('tabbar.Controlling').last().click();
+      await wide.getByRole('button', { name: 'search controlling ...' }).click();
+      await arrived(wide, 'searchConstruction');
+      await wide.keyboard.type('PROJECT');
+      assert.equal(await wide.getByTestId('searchConstruction.done').count(), 0);
+      await wide.screenshot({ path: 'e2e/.out/search-desktop.png' });
+      await checkAccessibility(wide, 'the construction search at 1280 × 800');
+
+      // From the field, Tab reaches the clear button and then the back arrow; the row is a button too.
+      await wide.keyboard.press('Tab');
+      assert.equal(
+        await wide.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        'Clear',
+      );
+      await wide.keyboard.press('Enter');
+      assert.equal(await wide.getByTestId('searchConstruction.search.input').inputValue(), '');
+      await wide.getByRole('button', { name: projectName }).focus();
+      await wide.keyboard.press('Enter');
+      await wide.getByTestId('controlling.card').waitFor();
+
+      await wide.getByRole('button', { name: projectName }).click();
+      await arrived(wide, 'imagePreview');
+      await wide.screenshot({ path: 'e2e/.out/preview-project-desktop.png' });
+      await checkAccessibility(wide, 'the project picture at 1280 × 800');
+      await wide.getByRole('button', { name: 'Current control buildings situation' }).click();
+      await arrived(wide, 'currentControl');
+      await wide.locator(testId('currentControl.chart.plot.point.0.0')).waitFor();
+      await wide.screenshot({ path: 'e2e/.out/current-control-desktop.png' });
+      await checkAccessibility(wide, 'current control at 1280 × 800');
+      await desktop.close();
+      assert.deepEqual(errors, []);
+    });
+  },
+);

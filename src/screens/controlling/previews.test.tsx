@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, StatusBar } from 'react-native';
+
+import { Nav, navigationRef } from '../../app/navigation';
+import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
+import { images } from '../../widgets/images';
+import { sampleProjectName } from './controllingSettings';
+import { allMarker } from './controllingSample';
+
+jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({
+  __esModule: true,
+  default: {},
+}));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
+}));
+
+const pictureOf = (screenId: string) =>
+  within(screen.getByTestId(`${screenId}.picture`)).UNSAFE_getByType(Image).props.source;
+const title = (screenId: string) =>
+  within(screen.getByTestId(screenId)).getByTestId('header.title').props.children;
+
+describe('the previews', () => {
+  const context = appTestContext();
+
+  async function open(push: () => void, screenId: string) {
+    await openProject(context.server);
+    act(push);
+    await screen.findByTestId(screenId, {}, SCENE);
+  }
+
+  it.each<[string, unknown]>([
+    ['the card’s address', 'https://example.com/corvane/bridge-project-p1.jpg'],
+    ['another address', 'https://pictures.example.org/other.png'],
+    ['no address at all', undefined],
+    ['a value that is no address', { uri: 42 }],
+  ])('shows the bundled project picture for %s, under the project name', async (_case, address) => {
+    await open(() => Nav.push('ImagePreview', { images: address }), 'imagePreview');
+    expect(pictureOf('imagePreview')).toBe(images.banner);
+    expect(title('imagePreview')).toBe(sampleProjectName);
+  });
+
+  it('shows the point’s name, "Building No." and its address', async () => {
+    await open(() => Nav.push('PointPreview', { data: allMarker[2] }), 'pointPreview');
+    expect(title('pointPreview')).toBe('Point 3');
+    expect(screen.getByTestId('pointPreview.band')).toHaveTextContent('Building No.');
+    expect(screen.getByTestId('pointPreview.address')).toHaveTextContent(allMarker[2].poiNumber);
+    expect(pictureOf('pointPreview')).toBe(images.underground);
+  });
+
+  it('shows empty texts, and the picture, for a point record that lacks them', async () => {
+    await open(
+      () => Nav.push('PointPreview', { data: { pointName: { first: 'x' }, poiNumber: null } }),
+      'pointPreview',
+    );
+    expect(title('pointPreview')).toBe('');
+    expect(screen.getByTestId('pointPreview.address')).toHaveTextContent('');
+    expect(pictureOf('pointPreview')).toBe(images.underground);
+  });
+
+  it.each([
+    ['imagePreview', () => Nav.push('ImagePreview', { images: 'x' })],
+    ['pointPreview', () => Nav.push('PointPreview', { data: allMarker[0] })],
+  ])('%s switches the status bar to light text when it opens', async (screenId, push) => {
+    const style = jest.spyOn(StatusBar, 'setBarStyle');
+    try {
+      await open(push, screenId);
+      expect(style.mock.calls.map(([barStyle]) => barStyle)).toEqual(['light-content']);
+      // Nothing switches it back on leaving.
+      style.mockClear();
+      fireEvent.press(within(screen.getByTestId(screenId)).getByTestId('header.backButton'));
+      await act(() => Promise.resolve());
+      expect(style).not.toHaveBeenCalled();
+    } finally {
+      style.mockRestore();
+    }
+  });
+
+  it.each([
+    ['imagePreview', 'ImagePreview', () => Nav.push('ImagePreview', { images: 'x' })],
+    ['pointPreview', 'PointPreview', () => Nav.push('PointPreview', { data: allMarker[4] })],
+  ])(
+    '%s opens current control from its bar, whose back returns to it',
+    async (screenId, key, push) => {
+      await open(push, screenId);
+      fireEvent.press(screen.getByRole('button', { name: 'Current control buildings situation' }));
+      await screen.findByTestId('currentControl', {}, SCENE);
+      expect(stackKeys().slice(-2)).toEqual([key, 'CurrentControl']);
+      expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+
+      fireEvent.press(
+        within(screen.getByTestId('currentControl')).getByTestId('header.backButton'),
+      );
+      await act(() => Promise.resolve());
+      expect(navigationRef.getCurrentRoute()?.name).toBe(key);
+    },
+  );
+});
