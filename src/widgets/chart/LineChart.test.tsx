@@ -82,3 +82,39 @@ describe('LineChart marker', () => {
     expect(screen.queryByTestId('chart.marker')).toBeNull();
   });
 });
+
+describe('LineChart plot insets', () => {
+  it('puts the plot where the insets say, so that what is laid over it lines up', () => {
+    render(
+      <GestureHandlerRootView>
+        <LineChart
+          testID="chart"
+          width={358}
+          height={252}
+          series={[
+            {
+              color: 'rgba(255,177,0,1)',
+              dotRadius: 2,
+              points: [
+                { x: 0, y: 0 },
+                { x: 30, y: 1 },
+                { x: 60, y: 6 },
+              ],
+            },
+          ]}
+          xAxis={{ max: 60 }}
+          yAxis={{ min: 0, max: 6 }}
+          plotInsets={{ left: 16, top: 10, right: 10, bottom: 16 }}
+        />
+      </GestureHandlerRootView>,
+    );
+    const at = (index: number) => {
+      const { cx, cy } = screen.getByTestId(`chart.point.0.${index}`).props;
+      return [Number(cx), Number(cy)];
+    };
+    expect(at(0)).toEqual([16, 236]);
+    expect(at(2)).toEqual([348, 10]);
+    // One unit of y is a sixth of the 226 between the top and bottom insets.
+    expect(at(1)[1]).toBeCloseTo(236 - 226 / 6, 9);
+  });
+});

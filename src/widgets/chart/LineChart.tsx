@@ -15,7 +15,7 @@ import {
   tickCount,
 } from './chartMath';
 import { crossPath, isSortedByX, projectPoints } from './chartPaths';
-import { AXIS_FONT_SIZE, VALUE_FONT_SIZE, markerLines, plotRect } from './chartText';
+import { AXIS_FONT_SIZE, VALUE_FONT_SIZE, insetPlotRect, markerLines, plotRect } from './chartText';
 import { MarkerBalloon } from './MarkerBalloon';
 import { SeriesLines, SeriesPoints } from './SeriesLayers';
 import type { ChartMarker, ChartSeries, LineChartProps, PointRef } from './types';
@@ -59,11 +59,15 @@ export function LineChart(props: LineChartProps) {
     () => dataBounds(series, { min: xMin, max: xMax }, { min: yMin, max: yMax }),
     [series, xMin, xMax, yMin, yMax],
   );
+  const { left, top, right, bottom } = props.plotInsets ?? {};
   const plot = useMemo(() => {
+    if (left !== undefined && top !== undefined && right !== undefined && bottom !== undefined) {
+      return insetPlotRect(width, height, { left, top, right, bottom });
+    }
     const count = tickCount(plotRect(width, height, []).height, Y_LABEL_SPACING);
     const labels = domainTicks(bounds.yMin, bounds.yMax, count).map((t) => t.label);
     return plotRect(width, height, labels);
-  }, [width, height, bounds.yMin, bounds.yMax]);
+  }, [width, height, bounds.yMin, bounds.yMax, left, top, right, bottom]);
   // Culling a dashed line would move where its dashes start at every frame.
   const sorted = useMemo(() => shown.map((s) => !s.dash && isSortedByX(s.points)), [shown]);
 

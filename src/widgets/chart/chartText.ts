@@ -1,4 +1,4 @@
-import type { ChartPoint, PlotRect } from './types';
+import type { ChartPoint, PlotInsets, PlotRect } from './types';
 
 /** The shortest decimal that reads back as `abs`, written out without an exponent. */
 function plainDecimal(abs: number): string {
@@ -80,5 +80,15 @@ export function plotRect(width: number, height: number, yLabels: string[]): Plot
     top,
     width: Math.max(1, width - left - right),
     height: Math.max(1, height - top - bottom),
+  };
+}
+
+/** The plot inside a chart of `width` × `height` at the given insets. */
+export function insetPlotRect(width: number, height: number, insets: PlotInsets): PlotRect {
+  return {
+    left: insets.left,
+    top: insets.top,
+    width: Math.max(1, width - insets.left - insets.right),
+    height: Math.max(1, height - insets.top - insets.bottom),
   };
 }

@@ -9,4 +9,5 @@ export type {
   ChartXAxis,
   ChartYAxis,
   LineChartProps,
+  PlotInsets,
 } from './types';

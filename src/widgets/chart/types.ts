@@ -74,6 +74,11 @@ export type LineChartProps = {
   dragDecelerationFriction?: number;
   /** Largest zoom per axis, default 50. */
   maxZoom?: number;
+  /**
+   * Where the plot area lies, as distances from the chart's edges, for a caller that lays
+   * something over the plot at fixed places. By default the chart makes room for its labels.
+   */
+  plotInsets?: PlotInsets;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -82,6 +87,8 @@ export type LineChartProps = {
 export type Viewport = { x0: number; x1: number; y0: number; y1: number };
 
 export type Bounds = { xMin: number; xMax: number; yMin: number; yMax: number };
+
+export type PlotInsets = { left: number; top: number; right: number; bottom: number };
 
 export type PlotRect = { left: number; top: number; width: number; height: number };
 
