@@ -216,6 +216,18 @@ describe('CurrentControl', () => {
     ]);
     // Laid over the chart and letting its touches through.
     expect(screen.getByTestId(`${CHART}.bands`).props.pointerEvents).toBe('none');
+
+    // Each band covers its units of the unzoomed plot: the points of whole values lie on the
+    // bands' edges, to within a unit of height.
+    const drawnAt = (index: number) =>
+      Number(screen.getByTestId(`${CHART}.plot.point.0.${index}`).props.cy);
+    const edges = [
+      [0, 198 + 38],
+      [1, 198],
+      [2, 160],
+      [4, 85 + 38],
+    ];
+    for (const [index, edge] of edges) expect(Math.abs(drawnAt(index) - edge)).toBeLessThan(1);
   });
 
   it('works the current date out at every redraw, and the date boxes change nothing', async () => {

@@ -11,6 +11,20 @@ import { warningBands, type MonitoringMember } from './monitoringSample';
 const boxWidth = gui.screenWidth - 32;
 const CHART_HEIGHT = 252;
 const LABEL_COLOR = 'rgba(194,194,194,1)';
+const BAND_LEFT = 16;
+const bandWidth = gui.screenWidth - 58;
+
+// The chart reaches into the page's margin on the left, so that zoomed y labels ("3.4") fit there.
+const LABEL_ROOM = 16;
+
+// The plot lies exactly under the bands, so that each band covers its units of the unzoomed y
+// axis: from the red band's top (6) to the green band's foot (0), across the bands' width.
+const plotInsets = {
+  left: LABEL_ROOM + BAND_LEFT,
+  top: Math.min(...warningBands.map((band) => band.top)),
+  right: boxWidth - BAND_LEFT - bandWidth,
+  bottom: CHART_HEIGHT - Math.max(...warningBands.map((band) => band.top + band.height)),
+};
 const nothing = () => undefined;
 
 /** A caption over a date box that dims when touched and leads nowhere. */
@@ -93,8 +107,9 @@ export function MonitoringChart({
       <View style={styles.box}>
         <LineChart
           testID={`${testID}.plot`}
-          width={boxWidth}
+          width={LABEL_ROOM + boxWidth}
           height={CHART_HEIGHT}
+          style={styles.chart}
           series={series}
           xAxis={{ max: 60, labelColor: LABEL_COLOR }}
           yAxis={{ min: 0, max: 6, labelColor: LABEL_COLOR }}
@@ -103,6 +118,7 @@ export function MonitoringChart({
           borderWidth={1}
           gridBackground={GRID_BACKGROUND}
           dragDecelerationFriction={0.99}
+          plotInsets={plotInsets}
         />
         <View style={styles.bands} pointerEvents="none" testID={`${testID}.bands`}>
           {warningBands.map((band, i) => (
@@ -155,8 +171,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     backgroundColor: '#fff',
   },
+  chart: { marginLeft: -LABEL_ROOM },
   bands: { position: 'absolute', top: 0, left: 0, right: 0, height: CHART_HEIGHT },
-  band: { position: 'absolute', left: 16, width: gui.screenWidth - 58 },
+  band: { position: 'absolute', left: BAND_LEFT, width: bandWidth },
   axisCaption: {
     position: 'absolute',
     left: 23,
