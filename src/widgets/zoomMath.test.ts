@@ -118,6 +118,12 @@ describe('panBy', () => {
       { scale: 2, x: 195 + 40 * EDGE_RESISTANCE, y: 10 * EDGE_RESISTANCE },
     ],
     [
+      'resists only the part of a drag past the edge',
+      { scale: 2, x: 150, y: 0 },
+      [-400, 0],
+      { scale: 2, x: -195 - 55 * EDGE_RESISTANCE, y: 0 },
+    ],
+    [
       'moves freely back from past an edge',
       { scale: 2, x: 230, y: 0 },
       [-30, 0],

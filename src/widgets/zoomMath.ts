@@ -70,10 +70,18 @@ export function zoomAbout(
   return { scale, x: focalTo.x - centre.x - qx * scale, y: focalTo.y - centre.y - qy * scale };
 }
 
-/** One axis of a drag: free inside the limits, resisted beyond them. */
+/** One axis of a drag: free inside the limits, resisted for the part that goes beyond them. */
 function dragAxis(value: number, delta: number, limit: number): number {
-  const outward = (value >= limit && delta > 0) || (value <= -limit && delta < 0);
-  return value + delta * (outward ? EDGE_RESISTANCE : 1);
+  const next = value + delta;
+  if (next > limit && delta > 0) {
+    const free = Math.max(0, limit - value);
+    return value + free + (delta - free) * EDGE_RESISTANCE;
+  }
+  if (next < -limit && delta < 0) {
+    const free = Math.max(0, value + limit);
+    return value - free + (delta + free) * EDGE_RESISTANCE;
+  }
+  return next;
 }
 
 /** A one-finger drag by `dx`, `dy`; a picture at its fitted size does not move. */
