@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import {
   buildWebOnce,
@@ -16,6 +16,33 @@ import { openProject, settled, signIn } from './steps';
 
 const projectName = 'Bridge Project P1';
 
+type Point = { x: number; y: number };
+
+/** Two fingers on a line through `centre`, `fromGap` apart, spread (or closed) to `toGap`. */
+async function pinch(cdp: CDPSession, centre: Point, fromGap: number, toGap: number, steps = 12) {
+  const fingers = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y, id: 1 },
+    { x: centre.x + gap / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(fromGap) });
+  for (let i = 1; i <= steps; i++) {
+    const gap = fromGap + ((toGap - fromGap) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function fingerDrag(cdp: CDPSession, path: Point[]) {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [{ x: point.x, y: point.y, id: 1 }] : [],
+    });
+  await touch('touchStart', path[0]);
+  for (const point of path.slice(1)) await touch('touchMove', point);
+  await touch('touchEnd');
+}
+
 // As text: the test runner's transpiler would add a helper the page lacks to a function.
 const inFrame = `(id) => {
   const node = document.querySelector('[data-testid="' + id + '"]');
@@ -23,6 +50,19 @@ const inFrame = `(id) => {
   if (!node || !frame) return false;
   return Math.abs(node.getBoundingClientRect().left - frame.getBoundingClientRect().left) < 0.5;
 }`;
+
+/** Waits for the box `r` of the zoomable picture `id` to reach where `test` holds, and to rest. */
+async function pictureRestsWhere(page: Page, id: string, test: string) {
+  const content = `${id}.content`;
+  await page.waitForFunction(
+    `(() => { const r = document.querySelector('[data-testid="${content}"]').getBoundingClientRect(); return ${test}; })()`,
+  );
+  const picture = page.getByTestId(content);
+  await settled(picture);
+  const box = await picture.boundingBox();
+  assert.ok(box);
+  return box;
+}
 
 /** Waits until the scene `id` has slid all the way in and stands still. */
 async function arrived(page: Page, id: string) {
@@ -118,6 +158,44 @@ describe(
       );
       await page.screenshot({ path: 'e2e/.out/preview-project.png' });
       await checkAccessibility(page, 'the project picture');
+    });
+
+    it('zooms the picture with two fingers up to 4 times and no further', async () => {
+      const picture = page.getByTestId('imagePreview.picture.content');
+      const fitted = await picture.boundingBox();
+      const area = await page.getByTestId('imagePreview.picture').boundingBox();
+      assert.ok(fitted && area);
+      const cdp = await page.context().newCDPSession(page);
+      const centre = { x: fitted.x + fitted.width / 2, y: fitted.y + fitted.height / 2 };
+      const restsWhere = (test: string) => pictureRestsWhere(page, 'imagePreview.picture', test);
+
+      // Two fingers 20 apart spread to 300 apart: fifteen times, if nothing held it.
+      await pinch(cdp, centre, 20, 300);
+      const zoomed = await restsWhere(`Math.abs(r.width / ${fitted.width} - 4) < 0.01`);
+      assert.ok(
+        Math.abs(zoomed.width / fitted.width - 4) < 0.01,
+        `${zoomed.width / fitted.width}×`,
+      );
+      await page.screenshot({ path: 'e2e/.out/preview-project-zoomed.png' });
+
+      // A drag far past the left edge springs back until that edge meets the view's.
+      await fingerDrag(cdp, [
+        centre,
+        { x: centre.x + 20, y: centre.y },
+        { x: centre.x + 900, y: centre.y },
+      ]);
+      const dragged = await restsWhere(`Math.abs(r.left - ${area.x}) < 1`);
+      assert.ok(Math.abs(dragged.width / fitted.width - 4) < 0.01, JSON.stringify(dragged));
+
+      // Pinching in closes no further than the fitted size, and the picture centres again.
+      await pinch(cdp, centre, 300, 10);
+      const back = await restsWhere(
+        `Math.abs(r.width - ${fitted.width}) < 0.5 && Math.abs(r.left - ${fitted.x}) < 0.5 && Math.abs(r.top - ${fitted.y}) < 0.5`,
+      );
+      assert.ok(
+        Math.abs(back.x - fitted.x) < 0.5 && Math.abs(back.y - fitted.y) < 0.5,
+        JSON.stringify({ back, fitted }),
+      );
       await page.getByTestId('imagePreview').getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('imagePreview').waitFor({ state: 'detached' });
     });
@@ -125,7 +203,7 @@ describe(
     it('opens "Point 3" from its marker with "Building No." and its address', async () => {
       await page.getByTestId('controlling.marker.3').click();
       const preview = page.getByTestId('pointPreview');
-      await settled(preview);
+      await arrived(page, 'pointPreview');
       assert.equal(await preview.getByTestId('header.title').textContent(), 'Point 3');
       assert.equal(await preview.getByTestId('pointPreview.band').textContent(), 'Building No.');
       assert.equal(
@@ -136,12 +214,42 @@ describe(
       await checkAccessibility(page, 'the point preview');
     });
 
+    it('zooms the structure in about a double tap, and back out with another', async () => {
+      const id = 'pointPreview.picture';
+      const fitted = await page.getByTestId(`${id}.content`).boundingBox();
+      assert.ok(fitted);
+      const cdp = await page.context().newCDPSession(page);
+      const at = { x: fitted.x + fitted.width / 4, y: fitted.y + fitted.height / 2 };
+      const tap = async () => {
+        const touchPoints = [{ x: at.x, y: at.y, id: 1 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await tap();
+      await tap();
+      const zoomed = await pictureRestsWhere(
+        page,
+        id,
+        `Math.abs(r.width / ${fitted.width} - 2) < 0.01`,
+      );
+      // The point tapped stays under the finger.
+      const under = zoomed.x + 2 * (at.x - fitted.x);
+      assert.ok(Math.abs(under - at.x) < 0.5, `${under} against ${at.x}`);
+      await page.screenshot({ path: 'e2e/.out/preview-point-zoomed.png' });
+      await tap();
+      await tap();
+      await pictureRestsWhere(
+        page,
+        id,
+        `Math.abs(r.width - ${fitted.width}) < 0.5 && Math.abs(r.left - ${fitted.x}) < 0.5`,
+      );
+    });
+
     const segment = (name: string) => page.getByRole('tab', { name });
 
     it('opens "Current control" on "CRACKS" from the bottom bar', async () => {
       await page.getByRole('button', { name: 'Current control buildings situation' }).click();
-      const screen = page.getByTestId('currentControl');
-      await settled(screen);
+      await arrived(page, 'currentControl');
       await page.locator(testId('currentControl.chart.plot.point.0.5')).waitFor();
       assert.equal(await segment('CRACKS').getAttribute('aria-selected'), 'true');
       assert.equal(
@@ -223,6 +331,23 @@ describe(
       await arrived(wide, 'imagePreview');
       await wide.screenshot({ path: 'e2e/.out/preview-project-desktop.png' });
       await checkAccessibility(wide, 'the project picture at 1280 × 800');
+
+      // Ctrl + wheel (a trackpad pinch arrives so) zooms about the pointer, up to 4 times.
+      const fitted = await wide.getByTestId('imagePreview.picture.content').boundingBox();
+      assert.ok(fitted);
+      await wide.mouse.move(fitted.x + fitted.width / 2, fitted.y + fitted.height / 2);
+      await wide.keyboard.down('Control');
+      for (let i = 0; i < 16; i++) await wide.mouse.wheel(0, -120);
+      await wide.keyboard.up('Control');
+      const zoomed = await pictureRestsWhere(
+        wide,
+        'imagePreview.picture',
+        `Math.abs(r.width / ${fitted.width} - 4) < 0.01`,
+      );
+      assert.ok(zoomed.width <= fitted.width * 4 + 0.5);
+      // The page itself did not zoom.
+      assert.equal(await wide.evaluate(() => window.visualViewport?.scale ?? 1), 1);
+      await wide.screenshot({ path: 'e2e/.out/preview-project-desktop-zoomed.png' });
       await wide.getByRole('button', { name: 'Current control buildings situation' }).click();
       await arrived(wide, 'currentControl');
       await wide.locator(testId('currentControl.chart.plot.point.0.0')).waitFor();
