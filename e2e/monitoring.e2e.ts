@@ -287,6 +287,52 @@ describe(
       await page.screenshot({ path: 'e2e/.out/current-control-marker.png' });
     });
 
+    it('shows the panel while the chart code comes slowly, and asks again after a failure', async () => {
+      const errorsBefore = session.errors.length;
+      const fresh = await session.newPage();
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let attempts = 0;
+      await fresh.route('**/LineChart-*.js', async (route) => {
+        attempts += 1;
+        if (attempts === 1) return route.abort('failed');
+        await held;
+        return route.continue();
+      });
+      await fresh.goto(server.url);
+      await signIn(fresh);
+      await openProject(fresh, 1, 1);
+      await fresh.getByTestId('tabbar.Controlling').last().click();
+      await fresh.getByRole('button', { name: 'search controlling ...' }).click();
+      await fresh.getByTestId('searchConstruction.result').click();
+      await fresh.getByTestId('controlling.card.open').click();
+      await fresh.getByRole('button', { name: 'Current control buildings situation' }).click();
+
+      // The first fetch fails: the standard alert, and the panel stays without its chart.
+      await fresh.getByTestId('alert').waitFor();
+      assert.equal(
+        await fresh.getByTestId('alert.message').textContent(),
+        'Oops, something went wrong!',
+      );
+      await fresh.getByTestId('alert.ok').click();
+      assert.ok(await fresh.getByTestId('currentControl.chart').isVisible());
+
+      // Another type makes a new panel, which asks again; the code is on its way.
+      await fresh.getByRole('tab', { name: 'STRAIN' }).click();
+      await arrived(fresh, 'currentControl');
+      assert.equal(await fresh.locator(testId('currentControl.chart.plot.point.0.0')).count(), 0);
+      await fresh.screenshot({ path: 'e2e/.out/current-control-chart-loading.png' });
+      release();
+      await fresh.locator(testId('currentControl.chart.plot.point.0.7')).waitFor();
+      await fresh.close();
+      assert.deepEqual(
+        session.errors
+          .slice(errorsBefore)
+          .filter((error) => !/ERR_FAILED|Failed to load/.test(error)),
+        [],
+      );
+    });
+
     it('works with mouse and keyboard in a desktop window, where no keyboard bar shows', async () => {
       // A desktop browser: a mouse, no touch screen, so no on-screen keyboard.
       const desktop = await session.browser.newContext({
