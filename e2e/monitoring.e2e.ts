@@ -373,6 +373,13 @@ describe(
       await wide.keyboard.press('Enter');
       await wide.getByTestId('controlling.card').waitFor();
 
+      await wide.getByTestId('controlling.marker.3').click();
+      await arrived(wide, 'pointPreview');
+      await wide.screenshot({ path: 'e2e/.out/preview-point-desktop.png' });
+      await checkAccessibility(wide, 'the point preview at 1280 × 800');
+      await wide.getByTestId('pointPreview').getByRole('button', { name: 'Back' }).click();
+      await wide.getByTestId('pointPreview').waitFor({ state: 'detached' });
+
       await wide.getByRole('button', { name: projectName }).click();
       await arrived(wide, 'imagePreview');
       await wide.screenshot({ path: 'e2e/.out/preview-project-desktop.png' });
@@ -399,6 +406,14 @@ describe(
       await wide.locator(testId('currentControl.chart.plot.point.0.0')).waitFor();
       await wide.screenshot({ path: 'e2e/.out/current-control-desktop.png' });
       await checkAccessibility(wide, 'current control at 1280 × 800');
+      // The segments answer the keyboard as well.
+      await wide.getByRole('tab', { name: 'STRAIN' }).focus();
+      await wide.keyboard.press('Enter');
+      await wide.locator(testId('currentControl.chart.plot.point.0.7')).waitFor();
+      assert.equal(
+        await wide.getByRole('tab', { name: 'STRAIN' }).getAttribute('aria-selected'),
+        'true',
+      );
       await desktop.close();
       assert.deepEqual(errors, []);
     });
