@@ -1,13 +1,15 @@
-import { get, request, startTestServer, type TestServer } from './test/helpers';
+import { get, request, signIn, startTestServer, type TestServer } from './test/helpers';
 
 let server: TestServer;
+let session: { Cookie: string };
 beforeAll(async () => {
   server = await startTestServer();
+  session = await signIn(server.url);
 });
 afterAll(() => server.close());
 
 const okData = async (path: string) => {
-  const reply = await get(server.url, `/api/v1${path}`);
+  const reply = await get(server.url, `/api/v1${path}`, session);
   expect(reply.status).toBe(200);
   expect(reply.headers['content-type']).toMatch(/^application\/json/);
   expect(reply.json).toEqual({ status: 'OK', msg: expect.any(String), data: expect.anything() });
@@ -136,10 +138,13 @@ describe('GET endpoints', () => {
     ],
   ])('%s: %s', async (_name, path, check) => check(await okData(path)));
 
-  it('builds picture addresses from the Host the client used', async () => {
-    const reply = await get(server.url, '/api/v1/Project/2', { Host: '192.168.1.20:8180' });
+  it('builds picture addresses from the address it listens on, whatever Host says', async () => {
+    const reply = await get(server.url, '/api/v1/Project/2', {
+      ...session,
+      Host: 'attacker.example:8180',
+    });
     expect(reply.json).toMatchObject({
-      data: { cover: 'http://192.168.1.20:8180/files/bridge-arch.jpg' },
+      data: { cover: `${server.url}/files/bridge-arch.jpg` },
     });
   });
 
@@ -152,7 +157,8 @@ describe('GET endpoints', () => {
       ),
     ];
     for (const address of pictures) {
-      const reply = await get(server.url, new URL(address).pathname);
+      const { origin, pathname } = new URL(address);
+      const reply = await get(origin, pathname);
       expect([reply.status, reply.headers['content-type']]).toEqual([
         200,
         expect.stringMatching(/^image\//),
@@ -165,7 +171,11 @@ describe('demo data', () => {
   it('lists resource kinds in mixed capitals, covering every row of the app, and one activity with none', async () => {
     const kinds: string[][] = [];
     for (let id = 1; ; id++) {
-      const reply = await get(server.url, `/api/v1/ConstructionActivity/FindResources/${id}`);
+      const reply = await get(
+        server.url,
+        `/api/v1/ConstructionActivity/FindResources/${id}`,
+        session,
+      );
       if (reply.status === 404) break;
       kinds.push((reply.json as { data: { types: string[] } }).data.types);
     }
@@ -208,7 +218,7 @@ describe('ids', () => {
   it.each(idRoutes.flatMap((route) => unknownIds.map((id) => [route, id])))(
     'unknown: %s%s answers 404 with the envelope',
     async (route, id) => {
-      const reply = await get(server.url, `/api/v1${route}${id}`);
+      const reply = await get(server.url, `/api/v1${route}${id}`, session);
       expect(reply.status).toBe(404);
       expect(reply.json).toEqual({ status: 'NOT_FOUND', msg: expect.any(String) });
     },
@@ -229,7 +239,7 @@ describe('ids', () => {
   it.each(idRoutes.flatMap((route) => badIds.map((id) => [route, id])))(
     'not a whole number: %s%s answers 400 with the envelope',
     async (route, id) => {
-      const reply = await get(server.url, `/api/v1${route}${encodeURIComponent(id)}`);
+      const reply = await get(server.url, `/api/v1${route}${encodeURIComponent(id)}`, session);
       expect(reply.status).toBe(400);
       expect(reply.json).toEqual({ status: 'BAD_REQUEST', msg: expect.any(String) });
     },
@@ -244,6 +254,7 @@ describe('ids', () => {
   ])('%s %s is not a route: 404 with the envelope', async (method, path) => {
     const reply = await request(server.url, path, {
       method,
+      headers: session,
       body: method === 'GET' ? undefined : '{}',
     });
     expect(reply.status).toBe(404);
@@ -251,7 +262,7 @@ describe('ids', () => {
   });
 
   it('refuses a path that is not valid percent-encoding', async () => {
-    const reply = await get(server.url, '/api/v1/Project/%E0%A4%A');
+    const reply = await get(server.url, '/api/v1/Project/%E0%A4%A', session);
     expect([reply.status, reply.json]).toEqual([
       400,
       { status: 'BAD_REQUEST', msg: expect.any(String) },

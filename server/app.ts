@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, {
   type FastifyError,
@@ -5,13 +6,42 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { replies } from './envelope';
+import { replies, type Envelope } from './envelope';
 import { createRepository } from './db/repository';
 import { openDatabase } from './db/schema';
 import { seedIfEmpty } from './db/seed';
+import { createPasswordChecker, type HashQueueOptions } from './password';
+import { listenOrigin } from './publicAddress';
 import { registerApiRoutes } from './routes/api';
 import { defaultLoginLimits, registerLoginRoute, type LoginLimits } from './routes/login';
 import { registerWebRoutes } from './routes/web';
+import { registerCors, registerSecurityHeaders } from './security';
+import { createSessionStore } from './sessions';
+import { defaultSessionLifetime, type SessionLifetime } from './settings';
+
+export interface ConnectionLimits {
+  /** Time for a client to send its request headers. */
+  headersMs: number;
+  /** Time for a client to send its whole request, body included. */
+  requestMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number;
+  /** How often the two request limits above are checked. */
+  checkEveryMs: number;
+  maxConnections: number;
+}
+
+// A client that trickles its request is cut off within 20 s; the others are served meanwhile.
+export const defaultConnectionLimits: ConnectionLimits = {
+  headersMs: 10_000,
+  requestMs: 15_000,
+  keepAliveMs: 5_000,
+  idleMs: 30_000,
+  checkEveryMs: 1_000,
+  maxConnections: 256,
+};
 
 export interface ServerOptions {
   dbPath: string;
@@ -20,39 +50,94 @@ export interface ServerOptions {
   /** Password of the demo users, used only when seeding an empty database. */
   demoPassword: string;
   logger?: FastifyServerOptions['logger'];
+  /** Base address clients use, with a trailing slash; otherwise the address listened on. */
+  publicUrl?: string;
+  /** Web origins allowed to call the API with credentials. */
+  allowedOrigins?: readonly string[];
+  /** Origins the web app may draw pictures from besides this server. */
+  imageOrigins?: readonly string[];
+  session?: Partial<SessionLifetime>;
   loginLimits?: Partial<LoginLimits>;
-  /** Clock of the sign-in limits. */
+  connections?: Partial<ConnectionLimits>;
+  passwordChecks?: HashQueueOptions;
+  /** Clock of the sign-in limits and sessions. */
   now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The base address of picture addresses and of the printed address to open, with a slash. */
+    publicBase(): string;
+    /** Whether the user's stored password is `password`; for the start-up banner. */
+    hasPassword(username: string, password: string): Promise<boolean>;
+  }
 }
 
 // Enough for a credentials record; nothing else is posted.
 const bodyLimit = 4 * 1024;
 
+function rawReply(socket: Socket, code: number, text: string, envelope: Envelope) {
+  const body = JSON.stringify(envelope);
+  socket.end(
+    `HTTP/1.1 ${code} ${text}\r\nContent-Type: application/json\r\nConnection: close\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const limits = { ...defaultConnectionLimits, ...options.connections };
+  const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
     // Ids are short; a long path segment is refused before any handler runs.
     routerOptions: { maxParamLength: 64 },
-    clientErrorHandler: (_error, socket) => {
-      // Malformed HTTP never reaches a route; answer it in the same envelope and hang up.
-      const body = JSON.stringify(replies.badRequest);
-      if (socket.writable) {
-        socket.end(
-          'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nConnection: close\r\n' +
-            `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-        );
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      // Malformed or late HTTP never reaches a route; answer it in the same envelope and hang up,
+      // unless a reply to an earlier request on this connection is still going out.
+      const busy = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+        ?.headersSent;
+      if (!socket.writable || busy) {
+        socket.destroy();
+      } else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+        rawReply(socket, 408, 'Request Timeout', replies.timeout);
+      } else {
+        rawReply(socket, 400, 'Bad Request', replies.badRequest);
       }
     },
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(replies.badRequest);
     },
   });
+  app.server.maxConnections = limits.maxConnections;
 
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
   seedIfEmpty(db, options.demoPassword);
   const repo = createRepository(db);
+  const sessions = createSessionStore(db, { ...defaultSessionLifetime, ...options.session }, now);
+  const passwords = createPasswordChecker(options.passwordChecks);
+  app.decorate('hasPassword', async (username: string, password: string) => {
+    const hash = repo.findLogin(username)?.passwordHash;
+    return hash ? passwords.verify(password, hash) : false;
+  });
+
+  // Picture addresses never come from the request (its Host header is the client's to choose).
+  let base = options.publicUrl;
+  const publicBase = () => {
+    if (base) return base;
+    const address = app.server.address();
+    if (!address || typeof address === 'string') return 'http://localhost/';
+    base = `${listenOrigin(address)}/`;
+    return base;
+  };
+  app.decorate('publicBase', publicBase);
+  const picture = (file: string) => `${publicBase()}files/${encodeURIComponent(file)}`;
 
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
     const status = error.statusCode ?? 500;
@@ -66,27 +151,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(500).send(replies.internal);
   });
 
-  // Lets a development web server on another port call the API; no cookies are involved.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('Access-Control-Allow-Origin', '*');
+  registerSecurityHeaders(app, {
+    pictureOrigin: () => new URL(publicBase()).origin,
+    imageOrigins: options.imageOrigins ?? [],
   });
-  app.options('/api/*', async (_request, reply) =>
-    reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST')
-      .header('Access-Control-Allow-Headers', 'Content-Type, Accept')
-      .header('Access-Control-Max-Age', '600')
-      .send(),
-  );
-
-  registerLoginRoute(
-    app,
-    repo,
-    { ...defaultLoginLimits, ...options.loginLimits },
-    options.now ?? Date.now,
-  );
-  registerApiRoutes(app, repo);
-  void app.register((instance) => registerWebRoutes(instance, path.resolve(options.webDir)));
+  registerCors(app, options.allowedOrigins ?? []);
+  // Routes go in after the headers' plugin has loaded, so its hooks reach all of them.
+  void app.register(async (scope) => {
+    registerLoginRoute(scope, {
+      repo,
+      sessions,
+      passwords,
+      limits: { ...defaultLoginLimits, ...options.loginLimits },
+      now,
+      secure: (request) => request.protocol === 'https' || publicBase().startsWith('https:'),
+    });
+    registerApiRoutes(scope, { repo, sessions, picture });
+    await registerWebRoutes(scope, path.resolve(options.webDir));
+  });
 
   return app;
 }

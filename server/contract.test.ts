@@ -1,4 +1,5 @@
 import { createApiClient, type Api } from '../src/api/ApiClient';
+import { cookieJarFetch } from '../src/test/cookieJar';
 import { startTestServer, testPassword, type TestServer } from './test/helpers';
 
 // The client module also builds a default instance from the platform name and the build settings.
@@ -11,7 +12,8 @@ let server: TestServer;
 let api: Api;
 beforeAll(async () => {
   server = await startTestServer();
-  api = createApiClient(`${server.url}/api`);
+  // Keeps the session cookie as the phones' networking and browsers do.
+  api = createApiClient(`${server.url}/api`, cookieJarFetch());
 });
 afterAll(() => server.close());
 
@@ -97,6 +99,15 @@ describe("the app's client against the reference server", () => {
     ],
   ])('%s', async (_name, call, expected) => {
     expect(await call()).toEqual(expected);
+  });
+
+  it('reads nothing before a sign-in: a client without the session gets failure replies', async () => {
+    const stranger = createApiClient(`${server.url}/api`, cookieJarFetch());
+    expect(await stranger.ProjectType(1)).toEqual({ status: 101, msg: 'Error in ProjectType' });
+    expect(await stranger.humanResources(1)).toEqual({
+      status: 101,
+      msg: 'Error in humanResources Info',
+    });
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([

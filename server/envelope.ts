@@ -1,5 +1,13 @@
 // Every reply of the API is one of these envelopes; the app decides success by `status` alone.
-export type Status = 'OK' | 'FAIL' | 'BAD_REQUEST' | 'NOT_FOUND' | 'TOO_MANY_REQUESTS' | 'ERROR';
+export type Status =
+  | 'OK'
+  | 'FAIL'
+  | 'BAD_REQUEST'
+  | 'UNAUTHORIZED'
+  | 'NOT_FOUND'
+  | 'REQUEST_TIMEOUT'
+  | 'TOO_MANY_REQUESTS'
+  | 'ERROR';
 
 export interface Envelope<T = unknown> {
   status: Status;
@@ -17,6 +25,8 @@ export function fail(status: Exclude<Status, 'OK'>, msg: string): Envelope<never
 
 export const replies = {
   badRequest: fail('BAD_REQUEST', 'Bad request'),
+  unauthorized: fail('UNAUTHORIZED', 'Sign in first'),
+  timeout: fail('REQUEST_TIMEOUT', 'The request took too long to arrive'),
   notFound: fail('NOT_FOUND', 'Not found'),
   internal: fail('ERROR', 'Something went wrong on the server'),
   refused: fail('FAIL', 'Wrong user name or password'),

@@ -86,14 +86,18 @@ describe('sign-in limits', () => {
     clock = Date.UTC(2026, 11, 24);
     server = await startTestServer({
       now: () => clock,
-      loginLimits: { perAddress: { max: 12, windowMs: 10 * minute } },
+      loginLimits: {
+        perUser: { max: 8, windowMs: 15 * minute },
+        perAddress: { max: 12, windowMs: 10 * minute },
+      },
     });
   });
   afterEach(() => server.close());
 
-  const attempt = (username: string, password: string) => login(server.url, { password, username });
+  const attempt = (username: string, password: string, from = '127.0.0.1') =>
+    login(server.url, { password, username }, {}, from);
 
-  it('holds a user name after five failures, other users still sign in, and it wears off', async () => {
+  it('holds a user name on one address after five failures; elsewhere the user still signs in', async () => {
     for (let i = 0; i < 5; i++)
       expect((await attempt('demo', 'guess')).json).toMatchObject({ status: 'FAIL' });
 
@@ -103,13 +107,30 @@ describe('sign-in limits', () => {
     expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
     expect((await attempt('DEMO ', testPassword)).status).toBe(429);
     expect((await attempt('minh.pham', testPassword)).json).toMatchObject({ status: 'OK' });
+    expect((await attempt('demo', testPassword, '127.0.0.2')).json).toMatchObject({
+      status: 'OK',
+    });
 
     clock += 5 * minute + 1;
     expect((await attempt('demo', testPassword)).json).toMatchObject({ status: 'OK' });
   });
 
-  it('does not spend the budget of a user on successful sign-ins', async () => {
-    for (let i = 0; i < 8; i++) expect((await attempt('demo', testPassword)).status).toBe(200);
+  it('holds a user name guessed at from many addresses, everywhere, until its window ends', async () => {
+    for (let i = 0; i < 8; i++) {
+      const reply = await attempt('demo', 'guess', `127.0.0.${10 + Math.floor(i / 4)}`);
+      expect(reply.json).toMatchObject({ status: 'FAIL' });
+    }
+    expect((await attempt('demo', testPassword, '127.0.0.20')).status).toBe(429);
+    expect((await attempt('minh.pham', testPassword, '127.0.0.20')).status).toBe(200);
+    clock += 15 * minute + 1;
+    expect((await attempt('demo', testPassword, '127.0.0.20')).json).toMatchObject({
+      status: 'OK',
+    });
+  });
+
+  it('does not spend any budget on successful sign-ins', async () => {
+    for (let i = 0; i < 20; i++) expect((await attempt('demo', testPassword)).status).toBe(200);
+    expect((await attempt('minh.pham', testPassword)).status).toBe(200);
   });
 
   it('holds a burst of parallel guesses to the limit', async () => {
@@ -119,10 +140,32 @@ describe('sign-in limits', () => {
     ]);
   });
 
-  it('holds a client address after its attempts, whatever the user names', async () => {
+  it('holds a client address after its failures, whatever the user names', async () => {
     for (let i = 0; i < 12; i++) expect((await attempt(`user${i}`, 'guess')).status).toBe(200);
     expect((await attempt('minh.pham', testPassword)).status).toBe(429);
+    expect((await attempt('minh.pham', testPassword, '127.0.0.2')).status).toBe(200);
     clock += 10 * minute + 1;
     expect((await attempt('minh.pham', testPassword)).json).toMatchObject({ status: 'OK' });
   });
+});
+
+describe('a burst of sign-ins', () => {
+  it('waits in a bounded queue, refuses the rest for a second, and goes on signing in', async () => {
+    const server = await startTestServer({ passwordChecks: { concurrency: 1, maxWaiting: 3 } });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => attempt(server, `user${i}`, `127.0.1.${i + 1}`)),
+      );
+      const busy = replies.filter((r) => r.status === 429);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(replies.filter((r) => r.status === 200).length).toBeGreaterThanOrEqual(4);
+      for (const reply of busy) expect(reply.headers['retry-after']).toBe('1');
+      expect((await attempt(server, 'demo', '127.0.1.1', testPassword)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const attempt = (server: TestServer, username: string, from: string, password = 'guess') =>
+    login(server.url, { password, username }, {}, from);
 });

@@ -8,21 +8,32 @@ interface Bucket {
   resetAt: number;
 }
 
-// Fixed-window counter per key. Entries expire with their window, so nobody is locked out for good,
-// and the map is pruned so random keys cannot grow it without bound.
+/**
+ * Fixed-window counter per key. Entries expire with their window, so nobody is locked out for
+ * good. The map has a size cap, so random keys cannot grow it; to make room it drops expired
+ * keys, then the oldest keys under their limit. A key over its limit stays until its window ends,
+ * so a flood of new keys cannot lift a hold.
+ */
 export class WindowCounter {
   private readonly buckets = new Map<string, Bucket>();
 
   constructor(
     private readonly limit: WindowLimit,
     private readonly now: () => number,
-    private readonly maxKeys = 10_000,
+    private readonly maxKeys = 50_000,
   ) {}
+
+  get size(): number {
+    return this.buckets.size;
+  }
 
   /** Milliseconds until the key may try again, or 0 when it is under its limit. */
   blockedFor(key: string): number {
     const bucket = this.current(key);
-    return bucket && bucket.count >= this.limit.max ? bucket.resetAt - this.now() : 0;
+    if (bucket) return bucket.count >= this.limit.max ? bucket.resetAt - this.now() : 0;
+    // A new key needs room; when every key held is over its limit there is none until the
+    // oldest window ends. Counting such a key would mean dropping a hold.
+    return this.makeRoom() ? 0 : this.oldestResetAt() - this.now();
   }
 
   hit(key: string): void {
@@ -31,7 +42,7 @@ export class WindowCounter {
       bucket.count++;
       return;
     }
-    if (this.buckets.size >= this.maxKeys) this.prune();
+    if (!this.makeRoom()) return;
     this.buckets.set(key, { count: 1, resetAt: this.now() + this.limit.windowMs });
   }
 
@@ -50,15 +61,28 @@ export class WindowCounter {
     return bucket;
   }
 
-  private prune(): void {
+  private oldestResetAt(): number {
+    let oldest = Infinity;
+    for (const bucket of this.buckets.values()) oldest = Math.min(oldest, bucket.resetAt);
+    return oldest;
+  }
+
+  /** True when a new key fits, after pruning if the map is full. */
+  private makeRoom(): boolean {
+    if (this.buckets.size < this.maxKeys) return true;
     const now = this.now();
     for (const [key, bucket] of this.buckets) {
       if (bucket.resetAt <= now) this.buckets.delete(key);
     }
-    // Still full: drop the oldest entries (Map keeps insertion order).
-    for (const key of this.buckets.keys()) {
-      if (this.buckets.size < this.maxKeys) break;
-      this.buckets.delete(key);
+    // Pruning a sixteenth at a time keeps the cost of a full map's inserts low on average.
+    const target = this.maxKeys - Math.max(1, Math.floor(this.maxKeys / 16));
+    if (this.buckets.size > target) {
+      // Map keeps insertion order: oldest first.
+      for (const [key, bucket] of this.buckets) {
+        if (this.buckets.size <= target) break;
+        if (bucket.count < this.limit.max) this.buckets.delete(key);
+      }
     }
+    return this.buckets.size < this.maxKeys;
   }
 }

@@ -8,16 +8,19 @@ import {
   makeTempDir,
   removeDir,
   request,
+  signIn,
   startTestServer,
   testPassword,
 } from './test/helpers';
 
-/** Every row of every table, read through a connection of its own. */
+/** Every row of every table but the sessions (which sign-ins add to), through a connection of its own. */
 function dump(dbPath: string): string {
   const db = new Database(dbPath, { readonly: true });
   try {
     const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'session' ORDER BY name",
+      )
       .pluck()
       .all() as string[];
     return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all()]));
@@ -50,7 +53,9 @@ it('keeps what is stored across a restart and does not seed again', async () => 
 
   const second = await startTestServer({ dbPath, demoPassword: 'another-password' });
   try {
-    expect((await get(second.url, '/api/v1/Project/1')).json).toMatchObject({
+    expect(
+      (await get(second.url, '/api/v1/Project/1', await signIn(second.url))).json,
+    ).toMatchObject({
       data: { name: 'Bridge Project P1 (rebuilt)' },
     });
     expect(
@@ -68,11 +73,16 @@ it('keeps what is stored across a restart and does not seed again', async () => 
 it('changes nothing stored and keeps serving through a run of bad requests', async () => {
   const server = await startTestServer();
   try {
+    const session = await signIn(server.url);
     const before = dump(server.dbPath);
     const bad = [
-      get(server.url, `/api/v1/Project/${encodeURIComponent('1; DELETE FROM project')}`),
-      get(server.url, `/api/v1/Human/Resources/${encodeURIComponent('1 OR 1=1')}`),
-      request(server.url, '/api/v1/Project/1', { method: 'PUT', body: '{"name":"x"}' }),
+      get(server.url, `/api/v1/Project/${encodeURIComponent('1; DELETE FROM project')}`, session),
+      get(server.url, `/api/v1/Human/Resources/${encodeURIComponent('1 OR 1=1')}`, session),
+      request(server.url, '/api/v1/Project/1', {
+        method: 'PUT',
+        headers: session,
+        body: '{"name":"x"}',
+      }),
       login(server.url, { password: "' OR '1'='1", username: "demo'; DROP TABLE app_user; --" }),
       login(server.url, '\u0000\u0001\u0002 garbage'),
       login(server.url, 'x'.repeat(64 * 1024)),
@@ -88,7 +98,7 @@ it('changes nothing stored and keeps serving through a run of bad requests', asy
       /^HTTP\/1\.1 400[^]*"BAD_REQUEST"/,
     );
 
-    expect((await get(server.url, '/api/v1/Project/1')).status).toBe(200);
+    expect((await get(server.url, '/api/v1/Project/1', session)).status).toBe(200);
     expect(dump(server.dbPath)).toBe(before);
   } finally {
     await server.close();
@@ -98,16 +108,17 @@ it('changes nothing stored and keeps serving through a run of bad requests', asy
 it('answers an internal failure with a generic 500 and goes on with the rest', async () => {
   const server = await startTestServer();
   try {
+    const session = await signIn(server.url);
     // The table disappears under the running server, as with a damaged file.
     const db = new Database(server.dbPath);
     db.exec('DROP TABLE equipment');
     db.close();
 
-    const reply = await get(server.url, '/api/v1/Equipment/Resources/1');
+    const reply = await get(server.url, '/api/v1/Equipment/Resources/1', session);
     expect(reply.status).toBe(500);
     expect(reply.json).toEqual({ status: 'ERROR', msg: expect.any(String) });
     expect(reply.text).not.toMatch(/equipment|sqlite|\.ts\b|\bat /i);
-    expect((await get(server.url, '/api/v1/Project/1')).status).toBe(200);
+    expect((await get(server.url, '/api/v1/Project/1', session)).status).toBe(200);
   } finally {
     await server.close();
   }
@@ -137,4 +148,35 @@ it('never writes the demo password to the database file or the log', async () =>
     expect([file, bytes.includes(Buffer.from(testPassword, 'utf16le'))]).toEqual([file, false]);
   }
   removeDir(dir);
+});
+
+it.each([
+  ['a new file', false],
+  ['an older file made with wider rights', true],
+])('keeps the database and its journal files to its own user: %s', async (_name, older) => {
+  const dir = makeTempDir();
+  const dbPath = path.join(dir, 'data', 'corvane.db');
+  if (older) {
+    fs.mkdirSync(path.dirname(dbPath));
+    new Database(dbPath).close();
+    fs.chmodSync(dbPath, 0o644);
+  }
+  const server = await startTestServer({ dbPath });
+  try {
+    await signIn(server.url);
+    const folder = path.dirname(dbPath);
+    const modes = Object.fromEntries(
+      fs
+        .readdirSync(folder)
+        .map((file) => [file, fs.statSync(path.join(folder, file)).mode & 0o777]),
+    );
+    expect(modes).toEqual({
+      'corvane.db': 0o600,
+      'corvane.db-wal': 0o600,
+      'corvane.db-shm': 0o600,
+    });
+  } finally {
+    await server.close();
+    removeDir(dir);
+  }
 });

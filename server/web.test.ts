@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import { get, request, startTestServer, type TestServer } from './test/helpers';
+import zlib from 'node:zlib';
+import { get, startTestServer, type TestServer } from './test/helpers';
 
 const bundle = '/_expo/static/js/web/index-0a1b2c.js';
 
@@ -11,6 +13,11 @@ function writeBuild(webDir: string, version: number) {
     `<html><script src="${bundle}" defer></script></html>`,
   );
   fs.writeFileSync(path.join(webDir, bundle), 'console.log("app")');
+  for (const file of [bundle, '/index.html']) {
+    const bytes = fs.readFileSync(path.join(webDir, file));
+    fs.writeFileSync(path.join(webDir, `${file}.gz`), zlib.gzipSync(bytes));
+    fs.writeFileSync(path.join(webDir, `${file}.br`), zlib.brotliCompressSync(bytes));
+  }
   fs.writeFileSync(
     path.join(webDir, 'version.json'),
     JSON.stringify({ version, bundle, bytes: 18 }),
@@ -90,14 +97,88 @@ describe('with a web build', () => {
     expect(reply.json).toEqual({ status: 'NOT_FOUND', msg: expect.any(String) });
   });
 
-  it('answers a pre-flight request for the API', async () => {
-    const reply = await request(server.url, '/api/v1/User/Login', {
-      method: 'OPTIONS',
-      bare: true,
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
-    });
-    expect(reply.status).toBe(204);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
-    expect(reply.headers['access-control-allow-headers']).toMatch(/Content-Type/);
+  it.each<[string, string | undefined, string | undefined]>([
+    ['brotli', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['nothing', undefined, undefined],
+  ])('sends the %s copy of a file to a client that accepts it', async (_name, accepts, coding) => {
+    for (const target of [bundle, '/select/project/3']) {
+      const reply = await rawGet(server.url, target, accepts ? { 'Accept-Encoding': accepts } : {});
+      expect([target, reply.headers['content-encoding']]).toEqual([target, coding]);
+      expect(reply.headers.vary).toMatch(/Accept-Encoding/);
+      const decoded =
+        coding === 'br'
+          ? zlib.brotliDecompressSync(reply.body)
+          : coding === 'gzip'
+            ? zlib.gunzipSync(reply.body)
+            : reply.body;
+      const file = target === bundle ? bundle : '/index.html';
+      expect(decoded.equals(fs.readFileSync(path.join(server.webDir, file)))).toBe(true);
+    }
   });
 });
+
+describe('security headers', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      imageOrigins: ['https://*.tiles.example.org', 'https://photos.example.com'],
+    });
+    writeBuild(server.webDir, 1000);
+  });
+  afterAll(() => server.close());
+
+  const policy = (header: string | string[] | undefined) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each(['/', '/api/v1/Project/1', '/files/avatar-1.png', '/app-version'])(
+    '%s cannot be framed, sniffed or leak the address it came from',
+    async (target) => {
+      const reply = await get(server.url, target);
+      expect(reply.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
+      expect(policy(reply.headers['content-security-policy'])).toMatchObject({
+        'frame-ancestors': ["'none'"],
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+      });
+    },
+  );
+
+  it('lets the app page draw pictures from this server and the configured origins only', async () => {
+    const reply = await get(server.url, '/');
+    const directives = policy(reply.headers['content-security-policy']);
+    expect(directives['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      server.url,
+      'https://*.tiles.example.org',
+      'https://photos.example.com',
+    ]);
+    expect(directives['connect-src']).toEqual(["'self'"]);
+    expect(directives).not.toHaveProperty('upgrade-insecure-requests');
+  });
+});
+
+/** The raw bytes of a reply, undecoded. */
+function rawGet(url: string, target: string, headers: Record<string, string>) {
+  const { hostname, port } = new URL(url);
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get({ hostname, port, path: target, headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}

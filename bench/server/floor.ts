@@ -1,30 +1,42 @@
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { createRepository, type PictureUrl } from '../../server/db/repository';
 import { ok, replies } from '../../server/envelope';
 import { parseId } from '../../server/routes/api';
+import { createSessionStore, readCookie, sessionCookie } from '../../server/sessions';
+import { defaultSessionLifetime } from '../../server/settings';
 
 type Lookup = (
   repo: ReturnType<typeof createRepository>,
   id: number,
+  firm: number,
   picture: PictureUrl,
 ) => unknown;
 
-// The same queries and JSON as the reference server, with nothing in between: the floor.
+// The same session check, queries and JSON as the reference server, with nothing in between: the
+// floor.
 const routes: [RegExp, Lookup][] = [
-  [/^\/api\/v1\/Project\/ProjectType\/([^/]+)$/, (r, id) => r.projectsOfType(id)],
-  [/^\/api\/v1\/Project\/([^/]+)$/, (r, id, p) => r.project(id, p)],
-  [/^\/api\/v1\/ConstructionActivity\/Project\/([^/]+)$/, (r, id) => r.activitiesOfProject(id)],
-  [/^\/api\/v1\/ConstructionActivity\/FindResources\/([^/]+)$/, (r, id) => r.resourceKinds(id)],
-  [/^\/api\/v1\/ConstructionActivity\/([^/]+)$/, (r, id) => r.activity(id)],
-  [/^\/api\/v1\/Material\/Resources\/([^/]+)$/, (r, id) => r.materials(id)],
-  [/^\/api\/v1\/Equipment\/Resources\/([^/]+)$/, (r, id, p) => r.equipment(id, p)],
-  [/^\/api\/v1\/Human\/Resources\/([^/]+)$/, (r, id, p) => r.staff(id, p)],
+  [/^\/api\/v1\/Project\/ProjectType\/([^/]+)$/, (r, id, f) => r.projectsOfType(id, f)],
+  [/^\/api\/v1\/Project\/([^/]+)$/, (r, id, f, p) => r.project(id, f, p)],
+  [
+    /^\/api\/v1\/ConstructionActivity\/Project\/([^/]+)$/,
+    (r, id, f) => r.activitiesOfProject(id, f),
+  ],
+  [
+    /^\/api\/v1\/ConstructionActivity\/FindResources\/([^/]+)$/,
+    (r, id, f) => r.resourceKinds(id, f),
+  ],
+  [/^\/api\/v1\/ConstructionActivity\/([^/]+)$/, (r, id, f) => r.activity(id, f)],
+  [/^\/api\/v1\/Material\/Resources\/([^/]+)$/, (r, id, f) => r.materials(id, f)],
+  [/^\/api\/v1\/Equipment\/Resources\/([^/]+)$/, (r, id, f, p) => r.equipment(id, f, p)],
+  [/^\/api\/v1\/Human\/Resources\/([^/]+)$/, (r, id, f, p) => r.staff(id, f, p)],
 ];
 
 export function createFloorServer(dbPath: string): http.Server {
-  const db = new Database(dbPath, { readonly: true });
+  const db = new Database(dbPath);
   const repo = createRepository(db);
+  const sessions = createSessionStore(db, defaultSessionLifetime, Date.now);
   const server = http.createServer((req, res) => {
     const send = (code: number, body: unknown) => {
       const text = JSON.stringify(body);
@@ -38,14 +50,22 @@ export function createFloorServer(dbPath: string): http.Server {
     for (const [pattern, lookup] of routes) {
       const match = pattern.exec(path);
       if (!match || req.method !== 'GET') continue;
+      const user = sessions.find(readCookie(req.headers.cookie, sessionCookie));
+      if (!user) return send(401, replies.unauthorized);
       const id = parseId(decodeURIComponent(match[1]));
       if (id === undefined) return send(400, replies.badRequest);
-      const base = `http://${req.headers.host ?? 'localhost'}/files/`;
-      const data = lookup(repo, id, (file) => base + encodeURIComponent(file));
+      const data = lookup(
+        repo,
+        id,
+        user.firmId,
+        (file) => `${base()}files/${encodeURIComponent(file)}`,
+      );
       return data === undefined ? send(404, replies.notFound) : send(200, ok(data));
     }
     send(404, replies.notFound);
   });
+  // Like the reference server: picture addresses from the address listened on.
+  const base = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   server.on('close', () => db.close());
   return server;
 }

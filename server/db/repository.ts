@@ -60,6 +60,7 @@ interface StaffRow {
 }
 
 // Every statement is prepared once with placeholders; no value ever becomes part of SQL text.
+// Every look-up names the firm of the signed-in user: another firm's records read as unknown.
 export function createRepository(db: Db) {
   const q = {
     userByName: db.prepare<[string], UserRow>(
@@ -71,16 +72,24 @@ export function createRepository(db: Db) {
     typesOfFirm: db.prepare<[number], ProjectTypeRecord>(
       'SELECT id, name FROM project_type WHERE firm_id = ? ORDER BY position',
     ),
-    typeExists: db.prepare<[number], { id: number }>('SELECT id FROM project_type WHERE id = ?'),
+    typeExists: db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM project_type WHERE id = ? AND firm_id = ?',
+    ),
     projectsOfType: db.prepare<[number], { id: number; name: string }>(
       'SELECT id, name FROM project WHERE project_type_id = ? ORDER BY position, id',
     ),
-    project: db.prepare<[number], ProjectRow>('SELECT * FROM project WHERE id = ?'),
+    project: db.prepare<[number, number], ProjectRow>(
+      `SELECT p.* FROM project p JOIN project_type t ON t.id = p.project_type_id
+       WHERE p.id = ? AND t.firm_id = ?`,
+    ),
     activitiesOfProject: db.prepare<[number], { id: number; name: string }>(
       'SELECT id, name FROM activity WHERE project_id = ? ORDER BY position, id',
     ),
-    activity: db.prepare<[number], ActivityRow>(
-      'SELECT id, project_id, name, location, contract_number, client, super_visor FROM activity WHERE id = ?',
+    activity: db.prepare<[number, number], ActivityRow>(
+      `SELECT a.id, a.project_id, a.name, a.location, a.contract_number, a.client, a.super_visor
+       FROM activity a JOIN project p ON p.id = a.project_id
+       JOIN project_type t ON t.id = p.project_type_id
+       WHERE a.id = ? AND t.firm_id = ?`,
     ),
     kinds: db.prepare<[number], { kind: string }>(
       'SELECT kind FROM activity_resource_kind WHERE activity_id = ? ORDER BY position',
@@ -110,16 +119,19 @@ export function createRepository(db: Db) {
     ),
   };
 
-  const activityExists = (id: number) => q.activity.get(id) !== undefined;
+  const activityExists = (id: number, firmId: number) => q.activity.get(id, firmId) !== undefined;
 
   return {
     /** The stored hash travels only as far as the sign-in check; replies never carry it. */
-    findLogin(username: string): { passwordHash: string | null; record: LoginRecord } | undefined {
+    findLogin(
+      username: string,
+    ): { userId: number; passwordHash: string | null; record: LoginRecord } | undefined {
       const user = q.userByName.get(username);
       if (!user) return undefined;
       const firm = q.firm.get(user.firm_id);
       if (!firm) return undefined;
       return {
+        userId: user.id,
         passwordHash: user.password_hash,
         record: {
           id: user.id,
@@ -134,12 +146,12 @@ export function createRepository(db: Db) {
       };
     },
 
-    projectsOfType(typeId: number) {
-      return q.typeExists.get(typeId) ? q.projectsOfType.all(typeId) : undefined;
+    projectsOfType(typeId: number, firmId: number) {
+      return q.typeExists.get(typeId, firmId) ? q.projectsOfType.all(typeId) : undefined;
     },
 
-    project(id: number, picture: PictureUrl) {
-      const row = q.project.get(id);
+    project(id: number, firmId: number, picture: PictureUrl) {
+      const row = q.project.get(id, firmId);
       if (!row) return undefined;
       const date = (ms: number) => (row.dates_as_text ? String(ms) : ms);
       return {
@@ -156,12 +168,12 @@ export function createRepository(db: Db) {
       };
     },
 
-    activitiesOfProject(projectId: number) {
-      return q.project.get(projectId) ? q.activitiesOfProject.all(projectId) : undefined;
+    activitiesOfProject(projectId: number, firmId: number) {
+      return q.project.get(projectId, firmId) ? q.activitiesOfProject.all(projectId) : undefined;
     },
 
-    activity(id: number) {
-      const row = q.activity.get(id);
+    activity(id: number, firmId: number) {
+      const row = q.activity.get(id, firmId);
       if (!row) return undefined;
       return {
         id: row.id,
@@ -174,24 +186,24 @@ export function createRepository(db: Db) {
       };
     },
 
-    resourceKinds(activityId: number) {
-      if (!activityExists(activityId)) return undefined;
+    resourceKinds(activityId: number, firmId: number) {
+      if (!activityExists(activityId, firmId)) return undefined;
       return { activityId, types: q.kinds.all(activityId).map((r) => r.kind) };
     },
 
-    materials(activityId: number) {
-      return activityExists(activityId) ? q.materials.all(activityId) : undefined;
+    materials(activityId: number, firmId: number) {
+      return activityExists(activityId, firmId) ? q.materials.all(activityId) : undefined;
     },
 
-    equipment(activityId: number, picture: PictureUrl) {
-      if (!activityExists(activityId)) return undefined;
+    equipment(activityId: number, firmId: number, picture: PictureUrl) {
+      if (!activityExists(activityId, firmId)) return undefined;
       return q.equipment
         .all(activityId)
         .map((e) => ({ ...e, image: e.image ? picture(e.image) : '' }));
     },
 
-    staff(activityId: number, picture: PictureUrl) {
-      if (!activityExists(activityId)) return undefined;
+    staff(activityId: number, firmId: number, picture: PictureUrl) {
+      if (!activityExists(activityId, firmId)) return undefined;
       return q.staff.all(activityId).map((s) => ({
         id: s.id,
         user: {

@@ -89,13 +89,41 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX staff_by_activity ON activity_staff(activity_id);
   `,
+  `
+  -- The cookie value itself is never stored: a stolen copy of the file opens no session.
+  CREATE TABLE session (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX session_by_user ON session(user_id, created_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
 
+// The file holds password hashes and sessions: only the server's own user may read it.
+const privateFile = 0o600;
+
+/** Creates the file readable by its owner alone, and takes the wider rights off an older one. */
+function preparePrivateFile(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', privateFile));
+  for (const companion of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      fs.chmodSync(companion, privateFile);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export function openDatabase(file: string): Db {
-  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  const resolved = path.resolve(file);
+  // SQLite gives its journal files the rights of the database file.
+  preparePrivateFile(resolved);
+  const db = new Database(resolved);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -1,19 +1,34 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok, replies } from '../envelope';
 import type { PictureUrl, Repository } from '../db/repository';
+import { dataSchemas, okEnvelope } from '../schemas';
+import { readCookie, sessionCookie, type SessionStore, type SessionUser } from '../sessions';
 
-type Lookup = (id: number, picture: PictureUrl) => unknown;
+type Lookup = (id: number, user: SessionUser, picture: PictureUrl) => unknown;
 
-// Route table: path under /api/v1 → what the id looks up. `undefined` means the id is unknown.
-const routes = (repo: Repository): [string, Lookup][] => [
-  ['/Project/ProjectType/:id', (id) => repo.projectsOfType(id)],
-  ['/Project/:id', (id, picture) => repo.project(id, picture)],
-  ['/ConstructionActivity/Project/:id', (id) => repo.activitiesOfProject(id)],
-  ['/ConstructionActivity/:id', (id) => repo.activity(id)],
-  ['/ConstructionActivity/FindResources/:id', (id) => repo.resourceKinds(id)],
-  ['/Material/Resources/:id', (id) => repo.materials(id)],
-  ['/Equipment/Resources/:id', (id, picture) => repo.equipment(id, picture)],
-  ['/Human/Resources/:id', (id, picture) => repo.staff(id, picture)],
+// Route table: path under /api/v1 → what the id looks up, and the reply's shape. `undefined`
+// means the id is unknown to the signed-in user's firm.
+const routes = (repo: Repository): [string, keyof typeof dataSchemas, Lookup][] => [
+  ['/Project/ProjectType/:id', 'projectsOfType', (id, u) => repo.projectsOfType(id, u.firmId)],
+  ['/Project/:id', 'project', (id, u, picture) => repo.project(id, u.firmId, picture)],
+  [
+    '/ConstructionActivity/Project/:id',
+    'activitiesOfProject',
+    (id, u) => repo.activitiesOfProject(id, u.firmId),
+  ],
+  ['/ConstructionActivity/:id', 'activity', (id, u) => repo.activity(id, u.firmId)],
+  [
+    '/ConstructionActivity/FindResources/:id',
+    'resourceKinds',
+    (id, u) => repo.resourceKinds(id, u.firmId),
+  ],
+  ['/Material/Resources/:id', 'materials', (id, u) => repo.materials(id, u.firmId)],
+  [
+    '/Equipment/Resources/:id',
+    'equipment',
+    (id, u, picture) => repo.equipment(id, u.firmId, picture),
+  ],
+  ['/Human/Resources/:id', 'staff', (id, u, picture) => repo.staff(id, u.firmId, picture)],
 ];
 
 /** A whole number that SQLite and JavaScript both hold exactly; anything else is refused. */
@@ -22,24 +37,30 @@ export function parseId(raw: string): number | undefined {
   return Number(raw);
 }
 
-// Host comes from the client; accept only what a host[:port] can look like.
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-export function pictureUrlFor(request: FastifyRequest): PictureUrl {
-  const host = hostPattern.test(request.host) ? request.host : 'localhost';
-  const base = `${request.protocol ?? 'http'}://${host}/files/`;
-  return (file) => base + encodeURIComponent(file);
+export interface ApiRouteOptions {
+  repo: Repository;
+  sessions: SessionStore;
+  /** Picture addresses, built from the server's public address and never from the request. */
+  picture: PictureUrl;
 }
 
-export function registerApiRoutes(app: FastifyInstance, repo: Repository): void {
-  for (const [path, lookup] of routes(repo)) {
-    app.get<{ Params: { id: string } }>(`/api/v1${path}`, async (request, reply) => {
-      const id = parseId(request.params.id);
-      if (id === undefined) return reply.code(400).send(replies.badRequest);
-      const data = lookup(id, pictureUrlFor(request));
-      if (data === undefined) return notFound(reply);
-      return ok(data);
-    });
+export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions): void {
+  const { repo, sessions, picture } = options;
+  for (const [path, shape, lookup] of routes(repo)) {
+    app.get<{ Params: { id: string } }>(
+      `/api/v1${path}`,
+      { schema: { response: { 200: okEnvelope(dataSchemas[shape]) } } },
+      async (request, reply) => {
+        // Checked before the id, so a caller without a session learns nothing from the answer.
+        const user = sessions.find(readCookie(request.headers.cookie, sessionCookie));
+        if (!user) return reply.code(401).send(replies.unauthorized);
+        const id = parseId(request.params.id);
+        if (id === undefined) return reply.code(400).send(replies.badRequest);
+        const data = lookup(id, user, picture);
+        if (data === undefined) return notFound(reply);
+        return ok(data);
+      },
+    );
   }
 }
 

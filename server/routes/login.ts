@@ -1,19 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import net from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, replies } from '../envelope';
 import type { Repository } from '../db/repository';
-import { decoyHash, verifyPassword } from '../password';
+import { decoyHash, HashQueueFull, type PasswordChecker } from '../password';
 import { WindowCounter, type WindowLimit } from '../rateLimit';
+import { readCookie, sessionCookie, sessionCookieHeader, type SessionStore } from '../sessions';
 
 export interface LoginLimits {
-  /** Attempts per user name that did not succeed. */
+  /** Failed attempts for one user name from one client address. */
+  perPair: WindowLimit;
+  /** Failed attempts for one user name from all addresses together: guessing from many places. */
   perUser: WindowLimit;
-  /** All attempts from one client address. */
+  /** Failed attempts from one client address, whatever the user names: a spray of names. */
   perAddress: WindowLimit;
 }
 
+const fiveMinutes = 5 * 60_000;
+
 export const defaultLoginLimits: LoginLimits = {
-  perUser: { max: 5, windowMs: 5 * 60_000 },
-  perAddress: { max: 30, windowMs: 5 * 60_000 },
+  perPair: { max: 5, windowMs: fiveMinutes },
+  perUser: { max: 50, windowMs: fiveMinutes },
+  perAddress: { max: 30, windowMs: fiveMinutes },
 };
 
 interface Credentials {
@@ -32,38 +39,81 @@ function isCredentials(body: unknown): body is Credentials {
   );
 }
 
-export function registerLoginRoute(
-  app: FastifyInstance,
-  repo: Repository,
-  limits: LoginLimits,
-  now: () => number,
-): void {
+/** One key per client: an IPv6 host usually holds a whole /64, so that is what counts. */
+export function addressKey(ip: string | undefined): string {
+  if (!ip) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (net.isIPv6(ip)) {
+    const [head] = ip.split('::');
+    const groups = ip.includes('::') ? head.split(':').filter(Boolean) : ip.split(':');
+    return `${[...groups, '0', '0', '0', '0'].slice(0, 4).join(':')}::/64`;
+  }
+  return ip;
+}
+
+export interface LoginRouteOptions {
+  repo: Repository;
+  sessions: SessionStore;
+  passwords: PasswordChecker;
+  limits: LoginLimits;
+  now: () => number;
+  /** Whether the session cookie must be marked Secure for this request. */
+  secure: (request: FastifyRequest) => boolean;
+}
+
+export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOptions): void {
+  const { repo, sessions, passwords, limits, now } = options;
+  const byPair = new WindowCounter(limits.perPair, now);
   const byUser = new WindowCounter(limits.perUser, now);
   const byAddress = new WindowCounter(limits.perAddress, now);
+
+  const tooMany = (reply: FastifyReply, waitMs: number) =>
+    reply
+      .code(429)
+      .header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))))
+      .send(replies.tooMany);
 
   app.post('/api/v1/User/Login', async (request, reply) => {
     if (!isCredentials(request.body)) return reply.code(400).send(replies.badRequest);
     const { username, password } = request.body;
     const userKey = username.trim().toLowerCase();
-    const address = request.ip ?? 'unknown';
+    const address = addressKey(request.ip);
+    const pairKey = `${address}\n${userKey}`;
+    const counters: [WindowCounter, string][] = [
+      [byPair, pairKey],
+      [byUser, userKey],
+      [byAddress, address],
+    ];
 
-    const waitMs = Math.max(byAddress.blockedFor(address), byUser.blockedFor(userKey));
-    if (waitMs > 0) {
-      return reply
-        .code(429)
-        .header('Retry-After', String(Math.ceil(waitMs / 1000)))
-        .send(replies.tooMany);
-    }
-    // Counted before the slow check so that a burst of parallel attempts is held to the limit too.
-    byAddress.hit(address);
-    byUser.hit(userKey);
+    const waitMs = Math.max(...counters.map(([counter, key]) => counter.blockedFor(key)));
+    if (waitMs > 0) return tooMany(reply, waitMs);
+    // Counted before the slow check so that a burst of parallel attempts is held to the limit too;
+    // a success takes its hits back.
+    for (const [counter, key] of counters) counter.hit(key);
+    const giveBack = () => {
+      for (const [counter, key] of counters) counter.release(key);
+    };
 
     const found = repo.findLogin(username);
-    const hash = found?.passwordHash ?? decoyHash;
-    const matches = await verifyPassword(password, hash);
+    let matches: boolean;
+    try {
+      matches = await passwords.verify(password, found?.passwordHash ?? decoyHash);
+    } catch (error) {
+      if (!(error instanceof HashQueueFull)) throw error;
+      giveBack();
+      return tooMany(reply, 1000);
+    }
     if (!found?.passwordHash || !matches) return replies.refused;
 
-    byUser.release(userKey);
+    giveBack();
+    // A new sign-in never carries on a session that may have been handed out before it.
+    sessions.close(readCookie(request.headers.cookie, sessionCookie));
+    const token = sessions.open(found.userId);
+    reply.header(
+      'Set-Cookie',
+      sessionCookieHeader(token, sessions.lifetime.absoluteMs, options.secure(request)),
+    );
     return ok(found.record);
   });
 }

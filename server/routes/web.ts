@@ -18,6 +18,9 @@ function cacheHeaderFor(webDir: string) {
     const relative = path.relative(webDir, filePath).split(path.sep).join('/');
     const hashed = hashedPrefixes.some((prefix) => relative.startsWith(prefix));
     res.setHeader('Cache-Control', hashed ? immutable : revalidate);
+    // The build keeps gzip and brotli copies beside its files; which one goes out depends on
+    // what the client accepts.
+    res.setHeader('Vary', 'Accept-Encoding');
   };
 }
 
@@ -30,7 +33,11 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
     index: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=86400'),
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+      // Pictures are meant to be drawn wherever the app runs, including a page served elsewhere.
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    },
   });
 
   await app.register(fastifyStatic, {
@@ -39,6 +46,7 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
     index: false,
     dotfiles: 'deny',
     cacheControl: false,
+    preCompressed: true,
     setHeaders: cacheHeaderFor(webDir),
   });
 

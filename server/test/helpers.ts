@@ -55,7 +55,14 @@ export interface RawReply {
 export function request(
   url: string,
   target: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string; bare?: boolean } = {},
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    bare?: boolean;
+    /** Source address, e.g. 127.0.0.2, to stand for another client. */
+    from?: string;
+  } = {},
 ): Promise<RawReply> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
@@ -64,6 +71,8 @@ export function request(
         hostname,
         port,
         path: target,
+        localAddress: init.from,
+        agent: false,
         method: init.method ?? 'GET',
         headers: {
           ...(!init.bare && appHeaders),
@@ -97,9 +106,34 @@ export function request(
 export const get = (url: string, target: string, headers?: Record<string, string>) =>
   request(url, target, { headers });
 
-export const login = (url: string, body: unknown, headers?: Record<string, string>) =>
+export const login = (
+  url: string,
+  body: unknown,
+  headers?: Record<string, string>,
+  from?: string,
+) =>
   request(url, '/api/v1/User/Login', {
     method: 'POST',
     headers,
+    from,
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
+
+/** The name=value pair of the session cookie a reply sets. */
+export function sessionCookieOf(reply: RawReply): string {
+  const line = [reply.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('corvane_'));
+  if (!line) throw new Error(`No session cookie in ${JSON.stringify(reply.headers)}`);
+  return line.split(';')[0];
+}
+
+/** Signs in as the demo user and gives the Cookie header that carries the session. */
+export async function signIn(
+  url: string,
+  credentials = { password: testPassword, username: 'demo' },
+): Promise<{ Cookie: string }> {
+  const reply = await login(url, credentials);
+  if ((reply.json as { status?: unknown })?.status !== 'OK') {
+    throw new Error(`Sign-in refused: ${reply.status} ${reply.text}`);
+  }
+  return { Cookie: sessionCookieOf(reply) };
+}

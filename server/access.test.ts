@@ -1,0 +1,300 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { hashPassword } from './password';
+import { listenOrigin } from './publicAddress';
+import {
+  get,
+  login,
+  makeTempDir,
+  removeDir,
+  request,
+  sessionCookieOf,
+  signIn,
+  startTestServer,
+  testPassword,
+  type TestServer,
+} from './test/helpers';
+
+const minute = 60_000;
+const hour = 60 * minute;
+
+const reads = [
+  '/api/v1/Project/ProjectType/1',
+  '/api/v1/Project/1',
+  '/api/v1/ConstructionActivity/Project/1',
+  '/api/v1/ConstructionActivity/1',
+  '/api/v1/ConstructionActivity/FindResources/1',
+  '/api/v1/Material/Resources/1',
+  '/api/v1/Equipment/Resources/1',
+  '/api/v1/Human/Resources/1',
+];
+
+const unauthorized = { status: 'UNAUTHORIZED', msg: expect.any(String) };
+
+describe('without a session', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const forged = 'corvane_session=' + 'A'.repeat(43);
+  it.each(
+    reads.flatMap((target) => [
+      [target, 'no cookie', {}],
+      [target, 'a forged cookie', { Cookie: forged }],
+    ]) as [string, string, Record<string, string>][],
+  )('%s with %s answers 401 and no data', async (target, _case, headers) => {
+    const reply = await get(server.url, target, headers);
+    expect([reply.status, reply.json]).toEqual([401, unauthorized]);
+  });
+
+  it('answers 401 before it looks at the id', async () => {
+    const reply = await get(server.url, `/api/v1/Project/${encodeURIComponent("1' OR '1'='1")}`);
+    expect(reply.status).toBe(401);
+  });
+
+  it('does not take a session cookie sent twice', async () => {
+    const { Cookie } = await signIn(server.url);
+    const twice = await get(server.url, reads[1], { Cookie: `${Cookie}; ${Cookie}` });
+    expect(twice.status).toBe(401);
+    expect((await get(server.url, reads[1], { Cookie })).status).toBe(200);
+  });
+});
+
+describe('the session cookie', () => {
+  let clock: number;
+  let dir: string;
+  let server: TestServer;
+  const start = (options: Parameters<typeof startTestServer>[0] = {}) =>
+    startTestServer({
+      dbPath: path.join(dir, 'corvane.db'),
+      now: () => clock,
+      session: { idleMs: 2 * hour, absoluteMs: 10 * hour },
+      ...options,
+    });
+
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 11, 24, 7);
+    dir = makeTempDir();
+    server = await start();
+  });
+  afterEach(async () => {
+    await server.close();
+    removeDir(dir);
+  });
+
+  it('is random, kept from scripts, sent to this site alone and lives as long as the session', async () => {
+    const replies = await Promise.all(
+      [1, 2].map(() => login(server.url, { password: testPassword, username: 'demo' })),
+    );
+    const lines = replies.map((reply) => [reply.headers['set-cookie']].flat()[0] ?? '');
+    for (const line of lines) {
+      expect(line.split('; ').sort()).toEqual(
+        [
+          expect.stringMatching(/^corvane_session=[\w-]{43}$/),
+          'HttpOnly',
+          'Max-Age=36000',
+          'Path=/',
+          'SameSite=Strict',
+        ].sort(),
+      );
+    }
+    expect(sessionCookieOf(replies[0])).not.toBe(sessionCookieOf(replies[1]));
+  });
+
+  it('is marked Secure when clients reach the server over HTTPS', async () => {
+    await server.close();
+    server = await start({ publicUrl: 'https://corvane.example.com/' });
+    const reply = await login(server.url, { password: testPassword, username: 'demo' });
+    expect([reply.headers['set-cookie']].flat()[0]).toMatch(/; Secure(;|$)/);
+  });
+
+  it('is not set by a refused sign-in', async () => {
+    const reply = await login(server.url, { password: 'wrong', username: 'demo' });
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('opens the reads until the session has been idle too long', async () => {
+    const session = await signIn(server.url);
+    for (let i = 0; i < 4; i++) {
+      clock += 2 * hour - minute;
+      expect((await get(server.url, reads[0], session)).status).toBe(200);
+    }
+    clock += 2 * hour;
+    expect((await get(server.url, reads[0], session)).status).toBe(401);
+  });
+
+  it('ends the session at its absolute lifetime, however busy', async () => {
+    const session = await signIn(server.url);
+    for (let used = 0; used < 10 * hour - hour; used += hour) {
+      clock += hour;
+      expect((await get(server.url, reads[0], session)).status).toBe(200);
+    }
+    clock += hour;
+    expect((await get(server.url, reads[0], session)).status).toBe(401);
+  });
+
+  it('outlives a restart of the server, and stores no cookie value', async () => {
+    const session = await signIn(server.url);
+    await server.close();
+    server = await start();
+    expect((await get(server.url, reads[1], session)).status).toBe(200);
+
+    await server.close();
+    const token = session.Cookie.split('=')[1];
+    for (const file of fs.readdirSync(dir)) {
+      expect([file, fs.readFileSync(path.join(dir, file)).includes(token)]).toEqual([file, false]);
+    }
+    server = await start();
+  });
+
+  it('is replaced by a new sign-in that carries it', async () => {
+    const first = await signIn(server.url);
+    const again = await login(
+      server.url,
+      { password: testPassword, username: 'demo' },
+      { ...first },
+    );
+    const second = { Cookie: sessionCookieOf(again) };
+    expect((await get(server.url, reads[0], first)).status).toBe(401);
+    expect((await get(server.url, reads[0], second)).status).toBe(200);
+  });
+});
+
+describe('firms', () => {
+  let server: TestServer;
+  const rival = { username: 'rival', password: 'Rival-Firm-Password-2' };
+  beforeAll(async () => {
+    server = await startTestServer();
+    const db = new Database(server.dbPath);
+    db.exec(`
+      INSERT INTO firm (id, name) VALUES (2, 'Rival Works');
+      INSERT INTO project_type (id, firm_id, name, position) VALUES (9, 2, 'harbour', 0);
+      INSERT INTO project (id, project_type_id, name, location, contract_number, client, super_visor,
+        project_start, project_end, position) VALUES (99, 9, 'Quay', 'Port', 'Q-1', 'Port', 'P', 0, 1, 0);
+      INSERT INTO activity (id, project_id, name, location, contract_number, client, super_visor, position)
+        VALUES (999, 99, 'Dredging', 'Port', 'Q-1/A', 'Port', 'P', 0);
+    `);
+    db.prepare(
+      `INSERT INTO app_user (id, firm_id, username, full_name, password_hash) VALUES (99, 2, ?, 'R', ?)`,
+    ).run(rival.username, hashPassword(rival.password));
+    db.close();
+  });
+  afterAll(() => server.close());
+
+  it("keep each other's records unknown", async () => {
+    const own = await signIn(server.url);
+    const other = await signIn(server.url, rival);
+    for (const target of reads) {
+      expect([target, (await get(server.url, target, other)).status]).toEqual([target, 404]);
+    }
+    for (const target of [
+      '/api/v1/Project/ProjectType/9',
+      '/api/v1/Project/99',
+      '/api/v1/ConstructionActivity/999',
+      '/api/v1/Human/Resources/999',
+    ]) {
+      expect([target, (await get(server.url, target, own)).status]).toEqual([target, 404]);
+      expect([target, (await get(server.url, target, other)).status]).toEqual([target, 200]);
+    }
+  });
+});
+
+describe('other web origins', () => {
+  const devServer = 'http://localhost:8081';
+  const stranger = 'https://attacker.example';
+
+  it('get no CORS headers by default', async () => {
+    const server = await startTestServer();
+    try {
+      const session = await signIn(server.url);
+      for (const reply of [
+        await get(server.url, reads[0], { ...session, Origin: stranger }),
+        await login(server.url, { password: 'x', username: 'demo' }, { Origin: stranger }),
+        await request(server.url, reads[0], {
+          method: 'OPTIONS',
+          bare: true,
+          headers: { Origin: stranger, 'Access-Control-Request-Method': 'GET' },
+        }),
+      ]) {
+        expect(
+          Object.keys(reply.headers).filter((name) => name.startsWith('access-control-')),
+        ).toEqual([]);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('let the listed origins in with the cookie, and nobody else', async () => {
+    const server = await startTestServer({ allowedOrigins: [devServer] });
+    try {
+      const session = await signIn(server.url);
+      const listed = await get(server.url, reads[0], { ...session, Origin: devServer });
+      expect(listed.headers).toMatchObject({
+        'access-control-allow-origin': devServer,
+        'access-control-allow-credentials': 'true',
+        vary: expect.stringMatching(/Origin/),
+      });
+      const preflight = await request(server.url, '/api/v1/User/Login', {
+        method: 'OPTIONS',
+        bare: true,
+        headers: { Origin: devServer, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers['access-control-allow-headers']).toMatch(/Content-Type/);
+
+      const other = await get(server.url, reads[0], { ...session, Origin: stranger });
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+      const otherPreflight = await request(server.url, '/api/v1/User/Login', {
+        method: 'OPTIONS',
+        bare: true,
+        headers: { Origin: stranger, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(otherPreflight.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('picture addresses', () => {
+  it('start with the public base address when one is set', async () => {
+    const server = await startTestServer({ publicUrl: 'https://corvane.example.com/site/' });
+    try {
+      const reply = await get(server.url, '/api/v1/Project/2', {
+        ...(await signIn(server.url)),
+        Host: 'attacker.example',
+      });
+      expect(reply.json).toMatchObject({
+        data: { cover: 'https://corvane.example.com/site/files/bridge-arch.jpg' },
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  const lan = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    eth0: [
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+    ],
+  };
+  const v6only = { eth0: [{ address: '2001:db8::20', family: 'IPv6', internal: false }] };
+  it.each<[string, string, object, string]>([
+    ['loopback', '127.0.0.1', lan, 'http://127.0.0.1:8180'],
+    ['one address', '192.168.1.20', lan, 'http://192.168.1.20:8180'],
+    ['every interface', '0.0.0.0', lan, 'http://192.168.1.20:8180'],
+    ['every interface, IPv6 only', '::', v6only, 'http://[2001:db8::20]:8180'],
+    ['every interface, no network', '0.0.0.0', { lo: lan.lo }, 'http://127.0.0.1:8180'],
+    ['an IPv6 address', '::1', lan, 'http://[::1]:8180'],
+  ])(
+    'of a server listening on %s (%s) start with its address',
+    (_name, address, interfaces, origin) => {
+      expect(listenOrigin({ address, port: 8180 }, interfaces as never)).toBe(origin);
+    },
+  );
+});

@@ -1,0 +1,74 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { replies } from './envelope';
+
+export interface HeaderOptions {
+  /** Origin of the picture addresses in the replies, once the server knows it. */
+  pictureOrigin: () => string;
+  /** Further origins the web app draws pictures from (map tiles and the like). */
+  imageOrigins: readonly string[];
+}
+
+/**
+ * Security headers of every reply. The policy fits what the exported web app does: scripts and
+ * fonts from this origin, the style elements and inline styles that react-native-web and the map
+ * inject, pictures from this server, its public address and the configured image origins.
+ */
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  { pictureOrigin, imageOrigins }: HeaderOptions,
+): void {
+  // Registered on the instance itself, not inside a plugin of its own, so it covers every route.
+  void app.register(helmet, {
+    contentSecurityPolicy: {
+      // Helmet's defaults would upgrade every request to HTTPS, which breaks the plain-HTTP
+      // addresses a phone on the site network uses.
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', () => pictureOrigin(), ...imageOrigins],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // This server speaks plain HTTP; a proxy in front that adds TLS is the place for HSTS.
+    strictTransportSecurity: false,
+  });
+}
+
+/**
+ * CORS for the listed origins only (a development web server on another port, say), with the
+ * session cookie. Without a list there are no CORS headers at all.
+ */
+export function registerCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+  if (allowedOrigins.length === 0) return;
+  const allowed = new Set(allowedOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    reply.header('Vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin && allowed.has(origin)) {
+      reply
+        .header('Access-Control-Allow-Origin', origin)
+        .header('Access-Control-Allow-Credentials', 'true');
+    }
+  });
+  app.options('/api/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !allowed.has(origin)) return reply.code(404).send(replies.notFound);
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Accept')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+}
