@@ -1,13 +1,22 @@
 import { inspect } from 'node:util';
 
+import { httpReply, startHostileServer, type HostileServer } from '../test/hostileServer';
 import {
   loopbackApi,
+  nodeFetch,
   startLoopbackServer,
   type LoopbackServer,
   type ScriptedReply,
 } from '../test/loopbackServer';
 import { failReply, loginData, okReply } from '../test/replies';
-import type { Api, ApiMethod, ServerReply } from './ApiClient';
+import {
+  createApiClient,
+  type Api,
+  type ApiMethod,
+  type FetchLike,
+  type ServerReply,
+} from './ApiClient';
+import { ApiConfig } from './ApiConfig';
 import { Logger } from './Logger';
 
 const credentials = { password: 's3cret-pw', username: 'jdoe' };
@@ -175,5 +184,69 @@ describe('GET arguments', () => {
     await api.projectInfo(7);
     expect(info).toHaveBeenCalledWith('fetch ', `${server.url}/api/v1/Project/7`, 7);
     info.mockRestore();
+  });
+});
+
+describe('redirects', () => {
+  // React Native's fetch follows a 3xx whatever `redirect` asks for; so does this one.
+  const following: FetchLike = (url, init) => nodeFetch(url, { ...init, redirect: 'follow' });
+
+  it.each(rows)(
+    '%s yields its failure reply when the platform followed a redirect',
+    async (method, arg, _http, path, failure) => {
+      server.reply(path, { status: 302, headers: { Location: '/elsewhere' } });
+      server.reply('/elsewhere', { json: okReply(loginData()) });
+      const api = createApiClient(`${server.url}/api`, following);
+      const reply = await (api[method] as (a: unknown) => Promise<ServerReply>)(arg);
+      expect(reply).toEqual({ status: 101, msg: failure });
+      expect(server.requests.map((r) => r.url)).toEqual([path, '/elsewhere']);
+    },
+  );
+});
+
+describe('time limit', () => {
+  let silent: HostileServer;
+  afterEach(() => silent?.close());
+
+  it('is 20 s unless the build sets another', () => {
+    expect(ApiConfig.timeoutMs).toBe(20_000);
+  });
+
+  it.each(rows)(
+    '%s yields its failure reply from a server that takes the request and never answers',
+    async (method, arg, _http, _path, failure) => {
+      silent = await startHostileServer(() => ({ silent: true }));
+      const api = createApiClient(`${silent.url}/api`, nodeFetch, { timeoutMs: 150 });
+      const reply = await (api[method] as (a: unknown) => Promise<ServerReply>)(arg);
+      expect(reply).toEqual({ status: 101, msg: failure });
+      expect(silent.received()).toBe(1);
+    },
+  );
+
+  it('covers a body that stops halfway', async () => {
+    const head = httpReply('200 OK', '', { 'Content-Length': '500' });
+    silent = await startHostileServer(() => ({
+      bytes: Buffer.concat([head, Buffer.from('{"status":')]),
+      then: 'hold',
+    }));
+    const api = createApiClient(`${silent.url}/api`, nodeFetch, { timeoutMs: 150 });
+    await expect(api.projectInfo(7)).resolves.toEqual({
+      status: 101,
+      msg: 'Error in Project Info',
+    });
+  });
+
+  it('holds for a fetch that never settles and ignores the abort', async () => {
+    let signal: AbortSignal | undefined;
+    const stuck: FetchLike = (_url, init) => {
+      signal = init.signal ?? undefined;
+      return new Promise(() => undefined);
+    };
+    const api = createApiClient('http://127.0.0.1:9/api', stuck, { timeoutMs: 50 });
+    await expect(api.allActivity(1)).resolves.toEqual({
+      status: 101,
+      msg: 'Error in allActivity Info',
+    });
+    expect(signal?.aborted).toBe(true);
   });
 });

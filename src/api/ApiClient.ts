@@ -52,7 +52,13 @@ export type PersonRecord = Loose<{
 }>;
 export type HumanRecord = Loose<{ id: number; user: PersonRecord }>;
 
-type FetchResponse = { status: number; statusText: string; text(): Promise<string> };
+type FetchResponse = {
+  status: number;
+  statusText: string;
+  /** The address the reply came from, after any redirect the platform followed. */
+  url?: string;
+  text(): Promise<string>;
+};
 export type FetchLike = (url: string, init: RequestInit) => Promise<FetchResponse>;
 
 type GetEndpoint = { method: 'GET'; path: string; failure: string };
@@ -98,12 +104,33 @@ function pathSegment(arg: unknown): string {
 const isReply = (value: unknown): value is ServerReply =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+async function exchange(
+  fetchImpl: FetchLike,
+  url: string,
+  init: RequestInit,
+): Promise<ServerReply> {
+  const response = await fetchImpl(url, init);
+  // A followed redirect would hide a 3xx status from the gate. The browser refuses one because of
+  // `redirect: 'error'`; React Native's fetch ignores that and follows it, so on every platform a
+  // reply from another address than the one asked counts as a failure.
+  if (response.url && response.url !== new URL(url).href) {
+    throw new Error(`Redirected to ${response.url}`);
+  }
+  checkStatus(response);
+  const reply: unknown = JSON.parse(await response.text());
+  if (!isReply(reply)) throw new Error('The reply is not a JSON object');
+  return reply;
+}
+
 async function transport(
   fetchImpl: FetchLike,
   rootUrl: string,
+  timeoutMs: number,
   endpoint: Endpoint,
   arg: unknown,
 ): Promise<ServerReply> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     let init: RequestInit;
     let url: string;
@@ -117,25 +144,45 @@ async function transport(
       Logger.info('fetch ', url, arg);
       init = { method: 'GET', headers };
     }
-    // A followed redirect would hide a 3xx status from the gate.
-    const response = checkStatus(await fetchImpl(url, { ...init, redirect: 'error' }));
-    const reply: unknown = JSON.parse(await response.text());
-    if (!isReply(reply)) throw new Error('The reply is not a JSON object');
-    return reply;
+    // The session cookie goes along also to an API on another origin that allows it.
+    const pending = exchange(fetchImpl, url, {
+      ...init,
+      redirect: 'error',
+      credentials: 'include',
+      signal: abort.signal,
+    });
+    // Settled by the limit below, the exchange may still fail later: that is no news to anyone.
+    pending.catch(() => undefined);
+    // The limit covers the body too, and holds even for a fetch that does not heed the signal.
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error(`No reply within ${timeoutMs} ms`));
+      }, timeoutMs);
+    });
+    return await Promise.race([pending, expired]);
   } catch (error) {
     Logger.warn(endpoint.failure, error);
     return { status: 101, msg: endpoint.failure };
+  } finally {
+    clearTimeout(timer);
   }
 }
+
+export type ApiClientOptions = {
+  /** Time a request may take, reply body included; by default the build setting. */
+  timeoutMs?: number;
+};
 
 /** The REST client of the server under `rootUrl`; its methods never reject. */
 export function createApiClient(
   rootUrl: string,
   fetchImpl: FetchLike = (url, init) => fetch(url, init),
+  { timeoutMs = ApiConfig.timeoutMs }: ApiClientOptions = {},
 ): Api {
   const methods = Object.entries(endpoints).map(([name, endpoint]: [string, Endpoint]) => [
     name,
-    (arg: unknown) => transport(fetchImpl, rootUrl, endpoint, arg),
+    (arg: unknown) => transport(fetchImpl, rootUrl, timeoutMs, endpoint, arg),
   ]);
   return Object.freeze(Object.fromEntries(methods)) as Api;
 }

@@ -52,6 +52,15 @@ describe('resolveApiConfig', () => {
     ['a port that is not a number', { port: 'x' }, undefined, { port: 81 }],
     ['the web page origin without a host', { path: '/api' }, web, { rootUrl: `${web}/api` }],
     ['a host on the web', { host: 'srv' }, web, { rootUrl: 'http://srv:81/api' }],
+    ['the time limit of 20 s by default', {}, undefined, { timeoutMs: 20_000 }],
+    ['a time limit', { timeoutMs: '1500' }, undefined, { timeoutMs: 1500 }],
+    [
+      'a time limit that is not a positive whole number',
+      { timeoutMs: '-5' },
+      undefined,
+      { timeoutMs: 20_000 },
+    ],
+    ['a time limit that is not a number', { timeoutMs: 'soon' }, undefined, { timeoutMs: 20_000 }],
   ])('takes %s', (_name, env, pageOrigin, expected) => {
     expect(resolveApiConfig(env, pageOrigin)).toEqual(expect.objectContaining(expected));
   });

@@ -10,7 +10,13 @@ export type ApiSettings = {
 };
 
 /** The build settings as given; an empty text counts as unset. */
-export type ApiEnv = { scheme?: string; host?: string; port?: string; path?: string };
+export type ApiEnv = {
+  scheme?: string;
+  host?: string;
+  port?: string;
+  path?: string;
+  timeoutMs?: string;
+};
 
 export type ApiConfigValues = Readonly<{
   server: string;
@@ -18,7 +24,11 @@ export type ApiConfigValues = Readonly<{
   port: number;
   path: string;
   rootUrl: string;
+  /** Time a request may take, reply body included, before it is aborted. */
+  timeoutMs: number;
 }>;
+
+export const defaultTimeoutMs = 20_000;
 
 export function buildRootUrl({ scheme, server, port, path, pageOrigin }: ApiSettings): string {
   if (pageOrigin !== undefined) return pageOrigin + path;
@@ -39,12 +49,14 @@ export function resolveApiConfig(env: ApiEnv, pageOrigin?: string): ApiConfigVal
     pageOrigin: host === undefined ? pageOrigin : undefined,
   };
   const { scheme, server, path } = settings;
+  const timeoutMs = Number(setting(env.timeoutMs) ?? defaultTimeoutMs);
   return Object.freeze({
     server,
     scheme,
     port: settings.port,
     path,
     rootUrl: buildRootUrl(settings),
+    timeoutMs: Number.isInteger(timeoutMs) && timeoutMs > 0 ? timeoutMs : defaultTimeoutMs,
   });
 }
 
@@ -55,6 +67,7 @@ export const ApiConfig: ApiConfigValues = resolveApiConfig(
     host: process.env.EXPO_PUBLIC_API_HOST,
     port: process.env.EXPO_PUBLIC_API_PORT,
     path: process.env.EXPO_PUBLIC_API_PATH,
+    timeoutMs: process.env.EXPO_PUBLIC_API_TIMEOUT_MS,
   },
   // The reference server serves the web build and the API from one origin, on any port.
   Platform.OS === 'web' ? window.location.origin : undefined,
