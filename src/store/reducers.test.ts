@@ -170,8 +170,132 @@ describe('userReducer', () => {
     expect(types.map((t) => t.id)).toEqual([3, 1, 2]);
   });
 
+  type DataRow = [
+    name: string,
+    request: () => UnknownAction,
+    success: (reply: ServerReply) => UnknownAction,
+    field: keyof typeof before,
+    flag: keyof typeof before,
+    kind: 'list' | 'record',
+  ];
+  const dataRows: DataRow[] = [
+    [
+      'PROJECT_TYPE',
+      u.projectTypeRequest,
+      u.projectTypeSuccess,
+      'projectType',
+      'getProjectType',
+      'list',
+    ],
+    [
+      'ACTIVITY_INFORMATION',
+      u.activityInformationRequest,
+      u.activityInformationSuccess,
+      'activityInformation',
+      'loadingActivityInformation',
+      'record',
+    ],
+    [
+      'FIND_RESOURCES',
+      u.findResourcesRequest,
+      u.findResourcesSuccess,
+      'activityResources',
+      'loadingFindResources',
+      'record',
+    ],
+    [
+      'MATERIAL_RESOURCES',
+      u.materialResourcesRequest,
+      u.materialResourcesSuccess,
+      'materialResources',
+      'loadingMaterial',
+      'list',
+    ],
+    [
+      'EQUIPMENT_RESOURCES',
+      u.equipmentResourcesRequest,
+      u.equipmentResourcesSuccess,
+      'equipmentResources',
+      'loadingEquipment',
+      'list',
+    ],
+    [
+      'HUMAN_RESOURCES',
+      u.humanResourcesRequest,
+      u.humanResourcesSuccess,
+      'humanResources',
+      'loadingHuman',
+      'list',
+    ],
+  ];
+  const notData: [string, ServerReply][] = [
+    ['no data', { status: 'OK' }],
+    ['null', reply(null)],
+    ['a text', reply('[]')],
+    ['a number', reply(0)],
+    ['false', reply(false)],
+  ];
+  const notAList: [string, ServerReply][] = [
+    ['a record', reply({ id: 1 })],
+    ['a list holding null', reply([null])],
+    ['a list of a number and a text', reply([1, 'a'])],
+    ['a list holding a list', reply([[{ id: 1 }]])],
+  ];
+  const notARecord: [string, ServerReply][] = [['a list', reply([{ types: ['Equipments'] }])]];
+  const notResourceKinds: [string, ServerReply][] = [
+    ['a record without types', reply({ id: 1 })],
+    ['a record whose types is a text', reply({ types: 'Equipments' })],
+    ['a record whose types hold a number', reply({ types: ['Equipments', 3] })],
+  ];
+  it.each(
+    dataRows.flatMap((row) =>
+      [
+        ...notData,
+        ...(row[5] === 'list' ? notAList : notARecord),
+        ...(row[0] === 'FIND_RESOURCES' ? notResourceKinds : []),
+      ].map(([shape, bad]) => [...row, shape, bad] as const),
+    ),
+  )(
+    '%s_SUCCESS with %s keeps its data and lowers its flag',
+    (_name, request, success, field, flag, _kind, _shape, bad) => {
+      const raised = userReducer(before, request());
+      const after = userReducer(raised, success(bad));
+      expect(after[field]).toBe(before[field]);
+      expect(after[flag]).toBe(false);
+      expect(after).toEqual(before);
+    },
+  );
+
+  it('keeps only texts and ids of their own kind from the sign-in reply', () => {
+    const odd = loginData({ fullName: 7 as never, username: { a: 1 } as never, id: [42] as never });
+    expect(userReducer(before, u.loginSuccess(reply(odd)))).toMatchObject({
+      fullName: null,
+      username: null,
+      userID: null,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['a boolean', true],
+    ['a text of letters', 'soon'],
+    ['a record', { ms: 1 }],
+  ])('stores no project date that is %s', (_name, value) => {
+    const action = u.projectInfoSuccess(reply(projectInfoData({ projectStart: value as never })));
+    expect(userReducer(before, action).projectStart).toBeNull();
+  });
+
   it.each<[string, UnknownAction]>([
     ['LOGIN_SUCCESS without a firm', u.loginSuccess(reply({ id: 1, fullName: 'A' }))],
+    [
+      'LOGIN_SUCCESS with project types that are not records',
+      u.loginSuccess(
+        reply({ ...loginData(), constructionFirmDto: { projectTypeDtos: [null, 1] } }),
+      ),
+    ],
+    [
+      'ALL_ACTIVITY_SUCCESS with entries that are not records',
+      u.allActivitySuccess(reply([1, 'a'])),
+    ],
     [
       'LOGIN_SUCCESS with project types not a list',
       u.loginSuccess(reply({ ...loginData(), constructionFirmDto: { projectTypeDtos: {} } })),

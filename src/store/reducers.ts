@@ -31,17 +31,34 @@ function fieldChange<F>(payload: unknown): Partial<F> {
 
 const dataOf = (reply: unknown): unknown => (isPlainMap(reply) ? reply.data : undefined);
 
+// Shapes of reply data: a list field takes only a list of records, a record field only a record.
+const isRecordList = (value: unknown): boolean => Array.isArray(value) && value.every(isPlainMap);
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+const isResourceKinds = (value: unknown): boolean => isPlainMap(value) && isTextList(value.types);
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const idOrNull = (value: unknown): UserFields['userID'] =>
+  typeof value === 'number' || typeof value === 'string' ? value : null;
+const instantOrNull = (value: unknown): UserFields['projectStart'] =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && /^\d+$/.test(value))
+    ? value
+    : null;
+
 function loginFields(data: unknown): Partial<UserFields> {
   const firm = isPlainMap(data) ? data.constructionFirmDto : undefined;
   const types = isPlainMap(firm) ? firm.projectTypeDtos : undefined;
-  if (!isPlainMap(data) || !Array.isArray(types)) {
-    throw new Error('LOGIN_SUCCESS: the reply has no list constructionFirmDto.projectTypeDtos');
+  if (!isPlainMap(data) || !isRecordList(types)) {
+    throw new Error(
+      'LOGIN_SUCCESS: the reply has no list of records constructionFirmDto.projectTypeDtos',
+    );
   }
   return {
     userData: [...(types as UserFields['userData'])].sort((a, b) => Number(a.id) - Number(b.id)),
-    fullName: (data.fullName as UserFields['fullName']) ?? null,
-    username: (data.username as UserFields['username']) ?? null,
-    userID: (data.id as UserFields['userID']) ?? null,
+    fullName: textOrNull(data.fullName),
+    username: textOrNull(data.username),
+    userID: idOrNull(data.id),
   };
 }
 
@@ -49,21 +66,28 @@ function projectInfoFields(data: unknown): Partial<UserFields> {
   if (!isPlainMap(data)) throw new Error('PROJECT_INFO_SUCCESS: the reply data is not a record');
   return {
     projectInfo: data as UserFields['projectInfo'],
-    projectStart: (data.projectStart as UserFields['projectStart']) ?? null,
-    projectEnd: (data.projectEnd as UserFields['projectEnd']) ?? null,
+    projectStart: instantOrNull(data.projectStart),
+    projectEnd: instantOrNull(data.projectEnd),
   };
 }
 
 function activityFields(data: unknown): Partial<UserFields> {
-  if (!Array.isArray(data)) throw new Error('ALL_ACTIVITY_SUCCESS: the reply data is not a list');
+  if (!isRecordList(data)) {
+    throw new Error('ALL_ACTIVITY_SUCCESS: the reply data is not a list of records');
+  }
   const activities = data as UserFields['activities'];
   return { activities, allNames: activities.map(({ name, id }) => ({ name, id })) };
 }
 
+/**
+ * Stores data of the right shape as it comes. Data of another shape leaves the field as it was;
+ * the request is over all the same, so its flag still comes down (a loading layer would
+ * otherwise stay up for good).
+ */
 const into =
-  (field: keyof UserFields) =>
+  (field: keyof UserFields, fits: (data: unknown) => boolean) =>
   (data: unknown): Partial<UserFields> =>
-    ({ [field]: data }) as Partial<UserFields>;
+    fits(data) ? ({ [field]: data } as Partial<UserFields>) : {};
 
 type FlagField = {
   [K in keyof UserFields]: UserFields[K] extends boolean ? K : never;
@@ -72,17 +96,26 @@ type FlagField = {
 /** Per server request: its request flag and the fields its success sets from the reply's data. */
 const requests: Record<RequestPrefix, { flag: FlagField; success: Handler<UserFields> }> = {
   LOGIN: { flag: 'isLoginRequest', success: loginFields },
-  PROJECT_TYPE: { flag: 'getProjectType', success: into('projectType') },
+  PROJECT_TYPE: { flag: 'getProjectType', success: into('projectType', isRecordList) },
   PROJECT_INFO: { flag: 'getProjectInfo', success: projectInfoFields },
   ALL_ACTIVITY: { flag: 'getAllActivity', success: activityFields },
   ACTIVITY_INFORMATION: {
     flag: 'loadingActivityInformation',
-    success: into('activityInformation'),
+    success: into('activityInformation', isPlainMap),
   },
-  FIND_RESOURCES: { flag: 'loadingFindResources', success: into('activityResources') },
-  MATERIAL_RESOURCES: { flag: 'loadingMaterial', success: into('materialResources') },
-  EQUIPMENT_RESOURCES: { flag: 'loadingEquipment', success: into('equipmentResources') },
-  HUMAN_RESOURCES: { flag: 'loadingHuman', success: into('humanResources') },
+  FIND_RESOURCES: {
+    flag: 'loadingFindResources',
+    success: into('activityResources', isResourceKinds),
+  },
+  MATERIAL_RESOURCES: {
+    flag: 'loadingMaterial',
+    success: into('materialResources', isRecordList),
+  },
+  EQUIPMENT_RESOURCES: {
+    flag: 'loadingEquipment',
+    success: into('equipmentResources', isRecordList),
+  },
+  HUMAN_RESOURCES: { flag: 'loadingHuman', success: into('humanResources', isRecordList) },
 };
 
 const requestHandlers: Handlers<UserFields> = Object.fromEntries(
