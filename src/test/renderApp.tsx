@@ -16,12 +16,8 @@ import { navigationRef } from '../app/navigation';
 import { GestureRoot } from '../platform/gestures';
 import { createAppStore, type AppStore, type PreloadedAppState } from '../store';
 import { loadIconFonts } from '../widgets/icons';
-import {
-  nodeFetch,
-  startLoopbackServer,
-  type LoopbackServer,
-  type ScriptedReply,
-} from './loopbackServer';
+import { cookieJarFetch } from './cookieJar';
+import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from './loopbackServer';
 import { loginData, okReply, projectInfoData } from './replies';
 
 /**
@@ -53,7 +49,9 @@ export async function renderApp(
   preloadedState?: PreloadedAppState,
 ): Promise<AppRender> {
   await loadIconFonts();
-  const api = createApiClient(`${origin.url}/api`, nodeFetch);
+  // Keeps cookies as the phones' networking and browsers do, so the reference server's session
+  // holds across the requests of one app.
+  const api = createApiClient(`${origin.url}/api`, cookieJarFetch());
   const store = createAppStore(preloadedState, { api });
   const result = render(
     <GestureRoot style={{ flex: 1 }}>
