@@ -70,10 +70,13 @@ describe('web update', { skip: skipWithoutChromium(), timeout: 240_000 }, () => 
     server = await startServer({
       webDir: served,
       configure: (app) =>
-        app.addHook('onSend', async (request, _reply, payload) => {
+        app.addHook('onSend', async (request, reply, payload) => {
           if (request.url.split('?')[0] !== newBundle) return payload;
           (payload as Readable).destroy?.();
-          return slowly(path.join(served, newBundle));
+          // The same copy the server chose: plain, gzip or brotli.
+          const coding = reply.getHeader('content-encoding');
+          const suffix = coding === 'br' ? '.br' : coding === 'gzip' ? '.gz' : '';
+          return slowly(path.join(served, newBundle + suffix));
         }),
     });
     session = await launch();

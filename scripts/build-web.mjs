@@ -6,7 +6,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -185,6 +186,7 @@ export async function buildWeb({
   return withLock(dir, async () => {
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
     await runExport(dir, version, { quiet, env });
+    await writeCompressedCopies(dir);
     return writeVersion(dir, version);
   });
 }
@@ -201,8 +203,64 @@ export async function ensureWebBuild({ outDir = 'dist', version, quiet = false, 
     const number = version ?? Date.now();
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
     await runExport(dir, number, { quiet, env });
+    await writeCompressedCopies(dir);
     return { ...writeVersion(dir, number), built: true };
   });
+}
+
+const compressible = new Set([
+  '.js',
+  '.html',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.map',
+]);
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+function* filesIn(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesIn(file);
+    else yield file;
+  }
+}
+
+/**
+ * Writes a gzip and a brotli copy beside every text-like file of the build that they make
+ * smaller; the server sends the copy the client accepts. Pictures are compressed already.
+ */
+export async function writeCompressedCopies(dir) {
+  const work = [];
+  for (const file of filesIn(dir)) {
+    if (!compressible.has(path.extname(file)) || path.basename(file) === 'version.json') continue;
+    const bytes = fs.readFileSync(file);
+    if (bytes.length < 1024) continue;
+    work.push(
+      (async () => {
+        const copies = [
+          ['.gz', await gzip(bytes, { level: 9 })],
+          [
+            '.br',
+            await brotli(bytes, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+          ],
+        ];
+        for (const [suffix, packed] of copies) {
+          if (packed.length < bytes.length * 0.95) fs.writeFileSync(file + suffix, packed);
+        }
+      })(),
+    );
+  }
+  await Promise.all(work);
 }
 
 function writeVersion(dir, version) {

@@ -106,6 +106,7 @@ describe('with a web build', () => {
       const reply = await rawGet(server.url, target, accepts ? { 'Accept-Encoding': accepts } : {});
       expect([target, reply.headers['content-encoding']]).toEqual([target, coding]);
       expect(reply.headers.vary).toMatch(/Accept-Encoding/);
+      if (coding) expect(reply.headers['content-length']).toBeUndefined();
       const decoded =
         coding === 'br'
           ? zlib.brotliDecompressSync(reply.body)

@@ -50,6 +50,14 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
     setHeaders: cacheHeaderFor(webDir),
   });
 
+  // The length of an encoded copy counts encoded bytes, while a client that shows the progress of
+  // a download (the web update) counts what it decodes; without a length it falls back on the
+  // size the build publishes.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.getHeader('content-encoding')) reply.removeHeader('content-length');
+    return payload;
+  });
+
   // Read on every request: a build dropped in while the server runs is published at once.
   app.get('/app-version', async (_request, reply) => {
     const published = await readVersion(webDir);
