@@ -88,11 +88,44 @@ export interface BrowserSession {
   errors: string[];
   /** Requests stopped because they left this machine. */
   blocked: string[];
+  /** Content security policy violations so far; `close` fails when there are any. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 export type Launched = BrowserSession;
 
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Records every content security policy violation in the context's pages, and every page served
+ * without a policy (where none could be reported). `check` throws if there was any.
+ */
+async function watchContentSecurityPolicy(context: BrowserContext) {
+  const problems: string[] = [];
+  await context.exposeBinding('__corvaneCspViolation', (_source, text: string) => {
+    problems.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __corvaneCspViolation(text: string): void })
+        .__corvaneCspViolation;
+      void report(`${event.violatedDirective} blocked ${event.blockedURI || '(inline)'}`);
+    });
+  });
+  context.on('response', async (response) => {
+    if (response.request().resourceType() !== 'document') return;
+    const policy = await response.headerValue('content-security-policy').catch(() => null);
+    if (!policy && response.status() < 300) problems.push(`no policy on ${response.url()}`);
+  });
+  return {
+    problems,
+    check() {
+      if (problems.length) {
+        throw new Error(`Content security policy: ${[...new Set(problems)].join('; ')}`);
+      }
+    },
+  };
+}
 
 /** A phone-size page by default; journeys of the desktop layout pass a window size. */
 export async function launch(
@@ -119,8 +152,22 @@ export async function launch(
     opened.on('pageerror', (error) => errors.push(`page: ${error.message}`));
     return opened;
   };
+  const csp = await watchContentSecurityPolicy(context);
   const page = await newPage();
-  return { browser, context, page, newPage, errors, blocked, close: () => browser.close() };
+  return {
+    browser,
+    context,
+    page,
+    newPage,
+    errors,
+    blocked,
+    cspViolations: csp.problems,
+    // Every journey closes its session, so every journey fails on a violation.
+    async close() {
+      await browser.close();
+      csp.check();
+    },
+  };
 }
 
 /**
