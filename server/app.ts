@@ -93,7 +93,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
     requestTimeout: limits.requestMs,
-    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+      // Node would refuse a request without Host with an empty 400 of its own; the hook below
+      // refuses it in the envelope.
+      requireHostHeader: false,
+    },
     // Ids are short; a long path segment is refused before any handler runs.
     routerOptions: { maxParamLength: 64 },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
@@ -115,6 +121,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  // Node answers these itself, with no body or none at all (CONNECT): say no in the envelope.
+  app.server.on('checkExpectation', (_request, response) => {
+    const body = JSON.stringify(replies.badRequest);
+    response.writeHead(417, {
+      'Content-Type': 'application/json',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    });
+    response.end(body);
+  });
+  app.server.on('connect', (_request, socket: Socket) => {
+    rawReply(socket, 400, 'Bad Request', replies.badRequest);
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply.code(400).header('Connection', 'close').send(replies.badRequest);
+    }
+  });
 
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());

@@ -105,6 +105,32 @@ it('changes nothing stored and keeps serving through a run of bad requests', asy
   }
 });
 
+it.each([
+  ['HTTP/1.1 without a Host', 'GET /api/v1/Project/1 HTTP/1.1\r\nAccept: */*\r\n\r\n', 400],
+  ['an expectation it cannot meet', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: magic\r\n\r\n', 417],
+  ['a tunnel', 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n', 400],
+  ['a request line cut short', 'GET /api/v1/Proj', 400],
+])('refuses %s in the envelope', async (_name, bytes, code) => {
+  const server = await startTestServer();
+  try {
+    const { hostname, port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname, () => socket.end(bytes));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${code} `));
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      status: 'BAD_REQUEST',
+      msg: expect.any(String),
+    });
+  } finally {
+    await server.close();
+  }
+});
+
 it('answers an internal failure with a generic 500 and goes on with the rest', async () => {
   const server = await startTestServer();
   try {
