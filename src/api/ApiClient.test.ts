@@ -105,6 +105,10 @@ describe('projectInfo failures', () => {
     ['JSON null', { body: 'null' }],
     ['a JSON list', { body: '[{"status":"OK"}]' }],
     ['a JSON text', { body: '"OK"' }],
+    [
+      'a reply nested deeper than 64 levels',
+      { body: `{"status":"OK","data":${'['.repeat(64)}${']'.repeat(64)}}` },
+    ],
   ])('turns %s into the failure reply', async (_name, reply) => {
     server.reply(path, reply);
     server.reply('/api/v1/Project/8', { json: okReply({}) });

@@ -104,6 +104,21 @@ function pathSegment(arg: unknown): string {
 const isReply = (value: unknown): value is ServerReply =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// Far deeper than any reply of the API; what lies deeper is refused, since code that walks a value
+// recursively (a store check, a log, a screen) would run out of stack on it.
+const maxDepth = 64;
+
+function tooDeep(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > maxDepth) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 async function exchange(
   fetchImpl: FetchLike,
   url: string,
@@ -119,6 +134,7 @@ async function exchange(
   checkStatus(response);
   const reply: unknown = JSON.parse(await response.text());
   if (!isReply(reply)) throw new Error('The reply is not a JSON object');
+  if (tooDeep(reply)) throw new Error(`The reply is nested deeper than ${maxDepth} levels`);
   return reply;
 }
 
