@@ -1,11 +1,16 @@
-// Requests per second and latency of the API's GET endpoints: the reference server against a bare
-// node:http server answering the same JSON from the same SQLite file. Loopback only; every run is
-// bounded by a request count and a time limit. Not a test: it prints, it asserts nothing.
+// Benchmarks of the reference server, loopback only, every run bounded by a request count and a
+// time limit. Not a test: it prints, it asserts nothing.
 //   node --import tsx bench/server/run.ts
+// 1. Requests per second and latency of the eight GET endpoints, signed in: the reference server,
+//    the same with JSON.stringify instead of its response schemas, and a bare node:http floor with
+//    the same session check and queries.
+// 2. A picture and an API read during a burst of sign-ins, against the same reads at rest, with
+//    password checks bounded as shipped and, as the peer, all let into libuv's pool at once.
 // Settings: BENCH_REQUESTS and BENCH_SECONDS (per round, endpoint and server), BENCH_ROUNDS,
-// BENCH_CONNECTIONS, BENCH_WORKERS (threads sending the load).
+// BENCH_CONNECTIONS, BENCH_WORKERS (threads sending the load), BENCH_BURST (sign-ins at once).
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -19,6 +24,7 @@ const seconds = setting('BENCH_SECONDS', 1, 30);
 const rounds = setting('BENCH_ROUNDS', 3, 9);
 const connections = setting('BENCH_CONNECTIONS', 32, 256);
 const workers = setting('BENCH_WORKERS', 3, 8);
+const burst = setting('BENCH_BURST', 64, 512);
 const warmup = 500;
 
 const endpoints = [
@@ -36,9 +42,9 @@ const endpoints = [
 const loadScript = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { port, path, requests, deadline, connections } = workerData;
+const { port, path, requests, deadline, connections, cookie } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const headers = { Accept: '*/*', 'Content-Type': 'application/json' };
+const headers = { Accept: '*/*', 'Content-Type': 'application/json', Cookie: cookie };
 const latencies = [];
 let sent = 0, inFlight = 0, failures = 0, finished = false;
 function finish() {
@@ -68,13 +74,44 @@ function next() {
 for (let i = 0; i < connections; i++) next();
 `;
 
+// Keeps `burst` wrong-password sign-ins in flight from many loopback addresses until told to stop.
+const burstScript = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { port, inFlight, deadline } = workerData;
+let stop = false, done = 0, n = 0;
+parentPort.on('message', () => { stop = true; });
+function one() {
+  if (stop || Date.now() >= deadline) return;
+  n++;
+  const body = JSON.stringify({ password: 'wrong-' + n, username: 'nobody' + n });
+  const req = http.request({
+    host: '127.0.0.1', port, path: '/api/v1/User/Login', method: 'POST', agent: false,
+    localAddress: '127.0.' + (1 + (n % 200)) + '.' + (2 + (n % 250)),
+    headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+  }, (res) => { res.resume(); res.on('end', () => { done++; one(); }); });
+  req.on('error', () => one());
+  req.end(body);
+}
+for (let i = 0; i < inFlight; i++) one();
+const timer = setInterval(() => {
+  if (stop || Date.now() >= deadline) { clearInterval(timer); parentPort.postMessage({ done }); }
+}, 20);
+`;
+
 interface Sample {
   latencies: number[];
   failures: number;
   elapsedMs: number;
 }
 
-async function load(port: number, target: string, count: number, limitMs: number): Promise<Sample> {
+async function load(
+  port: number,
+  target: string,
+  count: number,
+  limitMs: number,
+  cookie: string,
+): Promise<Sample> {
   const started = performance.now();
   const deadline = Date.now() + limitMs;
   const parts = await Promise.all(
@@ -91,6 +128,7 @@ async function load(port: number, target: string, count: number, limitMs: number
               requests: share,
               deadline,
               connections: Math.max(1, Math.round(connections / workers)),
+              cookie,
             },
           });
           worker.once('message', (result) => {
@@ -108,7 +146,9 @@ async function load(port: number, target: string, count: number, limitMs: number
   };
 }
 
-function startChild(kind: 'reference' | 'floor', dbPath: string, webDir: string) {
+type Kind = 'reference' | 'reference-plain' | 'reference-unbounded' | 'floor';
+
+function startChild(kind: Kind, dbPath: string, webDir: string) {
   const child = fork(path.join(__dirname, 'serve.ts'), [kind, dbPath, webDir], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -119,74 +159,198 @@ function startChild(kind: 'reference' | 'floor', dbPath: string, webDir: string)
   });
 }
 
+/** Signs in as the demo user and gives the session cookie, which every server of the run takes. */
+function signIn(port: number): Promise<string> {
+  const body = JSON.stringify({ password: 'bench-only-password', username: 'demo' });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/v1/User/Login',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': body.length },
+      },
+      (res) => {
+        res.resume();
+        const cookie = [res.headers['set-cookie'] ?? []].flat()[0]?.split(';')[0];
+        if (cookie) resolve(cookie);
+        else reject(new Error(`sign-in refused: ${res.statusCode}`));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 const rate = (sample: Sample) => (sample.latencies.length / sample.elapsedMs) * 1000;
 
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
 
+const geometricMean = (values: number[]) =>
+  Math.exp(values.reduce((sum, r) => sum + Math.log(r), 0) / values.length);
+
+function table(header: string[], rows: string[][]) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(header));
+  for (const row of rows) console.log(line(row));
+}
+
+async function endpointsSection(servers: { name: string; port: number }[], cookie: string) {
+  console.log(
+    `\n1. GET endpoints: ${rounds} rounds of ${requests} requests or ${seconds} s per endpoint and ` +
+      `server (median shown), ${connections} connections, ${workers} load threads`,
+  );
+  const rows: string[][] = [];
+  const ratios = servers.map(() => [] as number[]);
+  for (const target of endpoints) {
+    const samples: Sample[][] = servers.map(() => []);
+    for (const { port } of servers) await load(port, target, warmup, 5_000, cookie);
+    // Rounds rotate which server goes first, so drift on a busy machine hits all alike.
+    for (let round = 0; round < rounds; round++) {
+      for (let k = 0; k < servers.length; k++) {
+        const i = (k + round) % servers.length;
+        const sample = await load(servers[i].port, target, requests, seconds * 1000, cookie);
+        if (sample.failures > 0) throw new Error(`${sample.failures} failed requests on ${target}`);
+        samples[i].push(sample);
+      }
+    }
+    const medians = samples.map(
+      (runs) => [...runs].sort((a, b) => rate(a) - rate(b))[Math.floor(runs.length / 2)],
+    );
+    const floorRate = rate(medians[medians.length - 1]);
+    const row = [target.replace('/api/v1', '')];
+    medians.forEach((median, i) => {
+      row.push(rate(median).toFixed(0), percentile(median.latencies, 99).toFixed(2));
+      ratios[i].push(rate(median) / floorRate);
+    });
+    rows.push(row);
+  }
+  table(['endpoint', ...servers.flatMap((s) => [`${s.name} req/s`, 'p99 ms'])], rows);
+  servers.slice(0, -1).forEach((server, i) => {
+    console.log(
+      `${server.name} / floor, geometric mean of req/s: ${geometricMean(ratios[i]).toFixed(2)}`,
+    );
+  });
+  const [withSchemas, plain] = ratios;
+  console.log(
+    `${servers[0].name} / ${servers[1].name} (what the response schemas give): ` +
+      `${(geometricMean(withSchemas) / geometricMean(plain)).toFixed(2)}`,
+  );
+}
+
+/** Latencies of `count` reads of `target` one after another on one connection, for 20 s at most. */
+async function sequentialReads(port: number, target: string, count: number, cookie: string) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const latencies: number[] = [];
+  const deadline = Date.now() + 20_000;
+  for (let i = 0; i < count && Date.now() < deadline; i++) {
+    const started = process.hrtime.bigint();
+    await new Promise<void>((resolve, reject) => {
+      http
+        .get(
+          { host: '127.0.0.1', port, path: target, agent, headers: { Cookie: cookie } },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              res.statusCode === 200
+                ? resolve()
+                : reject(new Error(`${target}: ${res.statusCode}`)),
+            );
+          },
+        )
+        .on('error', reject);
+    });
+    latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  agent.destroy();
+  return latencies.sort((a, b) => a - b);
+}
+
+async function duringBurst<T>(
+  port: number,
+  work: () => Promise<T>,
+): Promise<{ result: T; signIns: number }> {
+  const worker = new Worker(burstScript, {
+    eval: true,
+    workerData: { port, inFlight: burst, deadline: Date.now() + 60_000 },
+  });
+  // Let the burst fill the queue before measuring.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const result = await work();
+  const finished = new Promise<{ done: number }>((resolve) => worker.once('message', resolve));
+  worker.postMessage('stop');
+  const { done } = await finished;
+  await worker.terminate();
+  return { result, signIns: done };
+}
+
+async function burstSection(servers: { name: string; port: number }[], cookie: string) {
+  const reads = [
+    ['picture', '/files/bridge-suspension.jpg'],
+    ['API read', '/api/v1/Project/1'],
+  ];
+  const count = setting('BENCH_READS', 200, 2000);
+  console.log(
+    `\n2. ${count} reads one after another, at rest and while ${burst} wrong-password sign-ins ` +
+      `are kept in flight (p50 / p99 ms; 20 s at most per series)`,
+  );
+  const rows: string[][] = [];
+  for (const { name, port } of servers) {
+    for (const [label, target] of reads) {
+      await sequentialReads(port, target, 50, cookie);
+      const rest = await sequentialReads(port, target, count, cookie);
+      const { result: busy, signIns } = await duringBurst(port, () =>
+        sequentialReads(port, target, count, cookie),
+      );
+      rows.push([
+        `${name}: ${label}`,
+        `${busy.length}`,
+        `${percentile(rest, 50).toFixed(2)} / ${percentile(rest, 99).toFixed(2)}`,
+        `${percentile(busy, 50).toFixed(2)} / ${percentile(busy, 99).toFixed(2)}`,
+        (percentile(busy, 50) / percentile(rest, 50)).toFixed(1),
+        String(signIns),
+      ]);
+    }
+  }
+  table(
+    [
+      'server: read',
+      'reads in the burst',
+      'at rest',
+      'in the burst',
+      'p50 ratio',
+      'sign-ins answered',
+    ],
+    rows,
+  );
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-bench-'));
   const dbPath = path.join(dir, 'corvane.db');
+  const webDir = path.join(dir, 'web');
   const children: ChildProcess[] = [];
   try {
-    // The reference server seeds the file first; the floor then reads the same rows.
-    const reference = await startChild('reference', dbPath, path.join(dir, 'web'));
-    children.push(reference.child);
-    const floor = await startChild('floor', dbPath, path.join(dir, 'web'));
-    children.push(floor.child);
-
-    console.log(
-      `${rounds} rounds of ${requests} requests or ${seconds} s per endpoint and server (median shown), ` +
-        `${connections} connections, ${workers} load threads, Node ${process.version}, ${os.cpus().length} CPUs`,
-    );
-    const header = [
-      'endpoint',
-      'reference req/s',
-      'p50 ms',
-      'p99 ms',
-      'floor req/s',
-      'p50 ms',
-      'p99 ms',
-      'ratio',
-    ];
-    const rows: string[][] = [];
-    const ratios: number[] = [];
-    for (const target of endpoints) {
-      const samples: Sample[][] = [[], []];
-      const servers = [reference, floor];
-      for (const { port } of servers) await load(port, target, warmup, 5_000);
-      // Rounds alternate which server goes first, so drift on a busy machine hits both alike.
-      for (let round = 0; round < rounds; round++) {
-        const order = round % 2 ? [1, 0] : [0, 1];
-        for (const i of order) {
-          const sample = await load(servers[i].port, target, requests, seconds * 1000);
-          if (sample.failures > 0)
-            throw new Error(`${sample.failures} failed requests on ${target}`);
-          samples[i].push(sample);
-        }
-      }
-      const row = [target.replace('/api/v1', '')];
-      const rates = samples.map((runs) => {
-        const median = [...runs].sort((a, b) => rate(a) - rate(b))[Math.floor(runs.length / 2)];
-        row.push(
-          rate(median).toFixed(0),
-          percentile(median.latencies, 50).toFixed(2),
-          percentile(median.latencies, 99).toFixed(2),
-        );
-        return rate(median);
-      });
-      const ratio = rates[0] / rates[1];
-      ratios.push(ratio);
-      row.push(ratio.toFixed(2));
-      rows.push(row);
+    console.log(`Node ${process.version}, ${os.cpus().length} CPUs`);
+    // The reference server seeds the file first; the others then read the same rows.
+    const servers: { name: string; port: number }[] = [];
+    for (const kind of ['reference', 'reference-plain', 'reference-unbounded', 'floor'] as Kind[]) {
+      const started = await startChild(kind, dbPath, webDir);
+      children.push(started.child);
+      servers.push({ name: kind, port: started.port });
     }
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (cells: string[]) =>
-      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-    console.log(line(header));
-    for (const row of rows) console.log(line(row));
-    const mean = Math.exp(ratios.reduce((sum, r) => sum + Math.log(r), 0) / ratios.length);
-    console.log(`reference / floor, geometric mean of req/s: ${mean.toFixed(2)}`);
+    const cookie = await signIn(servers[0].port);
+    const byName = (name: string) => servers.find((s) => s.name === name) as (typeof servers)[0];
+    if (!process.env.BENCH_SKIP_ENDPOINTS)
+      await endpointsSection(
+        [byName('reference'), byName('reference-plain'), byName('floor')],
+        cookie,
+      );
+    await burstSection([byName('reference'), byName('reference-unbounded')], cookie);
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,8 @@
 // Child process of the benchmark: runs one server on a loopback port and reports the port.
+//   reference            the reference server as it ships
+//   reference-plain      the same with JSON.stringify in place of the response schemas' serializers
+//   reference-unbounded  the same with every password check let into libuv's pool at once
+//   floor                a bare node:http server with the same session check, queries and JSON
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app';
 import { createFloorServer } from './floor';
@@ -7,8 +11,22 @@ const [kind, dbPath, webDir] = process.argv.slice(2);
 
 async function main() {
   let port: number;
-  if (kind === 'reference') {
-    const app = buildServer({ dbPath, webDir, demoPassword: 'bench-only-password' });
+  if (kind.startsWith('reference')) {
+    const app = buildServer({
+      dbPath,
+      webDir,
+      demoPassword: 'bench-only-password',
+      passwordChecks: kind === 'reference-unbounded' ? { concurrency: 1024, maxWaiting: 0 } : {},
+      // Sign-in bursts come from many loopback addresses; the limits are not what is measured.
+      loginLimits: {
+        perPair: { max: 1e9, windowMs: 1 },
+        perUser: { max: 1e9, windowMs: 1 },
+        perAddress: { max: 1e9, windowMs: 1 },
+      },
+    });
+    if (kind === 'reference-plain') {
+      app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+    }
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
   } else {
