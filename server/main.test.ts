@@ -6,6 +6,7 @@ import { makeTempDir, removeDir } from './test/helpers';
 function startUp(env: Record<string, string>, dir: string): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
     env: {
+      NODE_ENV: 'test',
       PATH: process.env.PATH ?? '',
       PORT: '0',
       CORVANE_DB: path.join(dir, 'corvane.db'),
