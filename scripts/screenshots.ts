@@ -15,9 +15,11 @@ import { buildServer } from '../server/app';
 async function main() {
   const [webDir, outDir, ...steps] = process.argv.slice(2);
   const dbPath = join(mkdtempSync(join(tmpdir(), 'corvane-shots-')), 'db.sqlite');
-  let server: ReturnType<typeof buildServer> | undefined;
+  // Made once the front listens, so that its picture addresses can name the front.
+  const backend: { server?: ReturnType<typeof buildServer> } = {};
   // Serves the given build directly and hands the API to the reference server (cookies included).
   const front = createServer(async (req, res) => {
+    const { server } = backend;
     if (!server) return void res.writeHead(503).end();
     const path = (req.url ?? '/').split('?')[0];
     if (/^\/(api|files|app-version)/.test(path)) {
@@ -47,8 +49,8 @@ async function main() {
   });
   await new Promise<void>((done) => front.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(front.address() as AddressInfo).port}/`;
-  // Picture addresses point at the front, which the page can reach.
-  server = buildServer({ dbPath, webDir, demoPassword: 'corvane-demo', publicUrl: url });
+  const server = buildServer({ dbPath, webDir, demoPassword: 'corvane-demo', publicUrl: url });
+  backend.server = server;
   await server.ready();
   const browser = await launchChromium();
   const [width, height] = (process.env.SHOT_SIZE ?? '390x844').split('x').map(Number);

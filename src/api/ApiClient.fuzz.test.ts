@@ -2,12 +2,15 @@ import { httpReply, startHostileServer, type HostileReply } from '../test/hostil
 import { nodeFetch } from '../test/loopbackServer';
 import { invariantBreaches } from '../test/storeInvariant';
 import { createAppStore, userActions } from '../store';
-import { createApiClient, type ApiMethod, type ServerReply } from './ApiClient';
+import { createApiClient, type Api, type ApiMethod, type ServerReply } from './ApiClient';
 
 // A seeded run of malformed replies per client method; each reply is also fed to the store.
 const seed = 977;
 const perMethod = 1100;
-const timeoutMs = 150;
+// Replies that never end are given a short limit; all others a long one, so that a busy machine
+// never turns a slow but complete reply into a failure.
+const stallLimitMs = 150;
+const replyLimitMs = 10_000;
 
 function random(start: number) {
   let state = start >>> 0;
@@ -220,7 +223,22 @@ describe('malformed replies', () => {
         const named = url.endsWith('/Login') ? JSON.parse(body).username : url.split('/').pop();
         return cases[Number(named)].reply;
       });
-      const api = createApiClient(`${server.url}/api`, nodeFetch, { timeoutMs });
+      const short = createApiClient(`${server.url}/api`, nodeFetch, { timeoutMs: stallLimitMs });
+      const long = createApiClient(`${server.url}/api`, nodeFetch, { timeoutMs: replyLimitMs });
+      const stalls = (arg: unknown) => {
+        const index = Number(
+          typeof arg === 'object' ? (arg as { username: string }).username : arg,
+        );
+        const { reply } = cases[index];
+        return 'silent' in reply || reply.then === 'hold';
+      };
+      const api = Object.fromEntries(
+        methods.map(([name]) => [
+          name,
+          (arg: unknown) =>
+            ((stalls(arg) ? short : long)[name] as (a: unknown) => Promise<ServerReply>)(arg),
+        ]),
+      ) as unknown as Api;
       const store = createAppStore(undefined, { api });
       const problems: string[] = [];
       const check = async (c: Case, index: number) => {
