@@ -109,7 +109,10 @@ async function watchContentSecurityPolicy(context: BrowserContext) {
     document.addEventListener('securitypolicyviolation', (event) => {
       const report = (window as unknown as { __corvaneCspViolation(text: string): void })
         .__corvaneCspViolation;
-      void report(`${event.violatedDirective} blocked ${event.blockedURI || '(inline)'}`);
+      const where =
+        (event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '') +
+        (event.sample ? ` (${event.sample})` : '');
+      void report(`${event.violatedDirective} blocked ${event.blockedURI || '(inline)'}${where}`);
     });
   });
   context.on('response', async (response) => {
@@ -213,7 +216,12 @@ const isDesignContrast = (node: { fg?: string; bg?: string }) =>
 export async function checkAccessibility(page: Page, label: string): Promise<void> {
   // A scene sliding out is hidden from assistive technology while it is still drawn: wait for
   // the transition to end (with a ceiling; a hidden scene that stays drawn is then reported).
-  await page.waitForFunction(hiddenButDrawnIsGone, undefined, { timeout: 3000 }).catch(() => {});
+  // Polled from here: a waitForFunction that has to poll evaluates its text inside the page,
+  // which the page's content security policy forbids.
+  for (let tries = 0; tries < 60; tries++) {
+    if (await page.evaluate(hiddenButDrawnIsGone).catch(() => true)) break;
+    await page.waitForTimeout(50);
+  }
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated rather than added as a script tag, which the page's content security policy forbids.
   if (!loaded) await page.evaluate(axe.source);
