@@ -63,7 +63,10 @@ describe('the browser history', { skip: skipWithoutChromium(), timeout: 240_000 
     }).observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
     window.__slide = [];`);
     await signIn(page);
-    await page.waitForFunction('window.__slide.at(-1) === 0');
+    // A function, not a text: the page's content security policy forbids evaluating text in it.
+    await page.waitForFunction(
+      () => (window as unknown as { __slide: number[] }).__slide.at(-1) === 0,
+    );
     const slide = await page.evaluate(() => (window as unknown as { __slide: number[] }).__slide);
     const between = new Set(slide.filter((x) => x > 0 && x < 390));
     assert.ok(between.size >= 3, `positions between the edge and the place: ${[...between]}`);
