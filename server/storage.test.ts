@@ -150,14 +150,17 @@ it('answers an internal failure with a generic 500 and goes on with the rest', a
   }
 });
 
-it('never writes the demo password to the database file or the log', async () => {
+it('never writes the demo password or a session cookie to the database file or the log', async () => {
   const logs: string[] = [];
   const dir = makeTempDir();
   const server = await startTestServer({
     dbPath: path.join(dir, 'corvane.db'),
     logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } },
   });
-  await login(server.url, { password: testPassword, username: 'demo' });
+  const session = await signIn(server.url);
+  const token = session.Cookie.split('=')[1];
+  await get(server.url, '/api/v1/Project/1', session);
+  await get(server.url, '/api/v1/Project/x', session);
   await login(server.url, { password: testPassword, username: 'nobody' });
   await login(server.url, `{"password":"${testPassword}","username":`);
   await login(server.url, JSON.stringify({ password: testPassword, username: 'x'.repeat(5000) }));
@@ -168,9 +171,11 @@ it('never writes the demo password to the database file or the log', async () =>
 
   expect(logs.join('\n')).toMatch(/User\/Login/);
   expect(logs.join('\n')).not.toContain(testPassword);
+  expect(logs.join('\n')).not.toContain(token);
   for (const file of fs.readdirSync(dir)) {
     const bytes = fs.readFileSync(path.join(dir, file));
     expect([file, bytes.includes(testPassword)]).toEqual([file, false]);
+    expect([file, bytes.includes(token)]).toEqual([file, false]);
     expect([file, bytes.includes(Buffer.from(testPassword, 'utf16le'))]).toEqual([file, false]);
   }
   removeDir(dir);
