@@ -66,6 +66,9 @@ export async function startServer(options: {
   });
   options.configure?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // A journey whose clean-up stops early (a failing session close, say) must not keep the test
+  // process alive with this server.
+  app.server.unref();
   const { port } = app.server.address() as { port: number };
   return {
     url: `http://127.0.0.1:${port}`,
