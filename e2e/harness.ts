@@ -14,6 +14,19 @@ import { defaultDemoPassword } from '../server/settings';
 export const outDir = path.resolve(__dirname, '.out');
 export const demoPassword = process.env.CORVANE_DEMO_PASSWORD || defaultDemoPassword;
 
+/**
+ * Waits until the JavaScript text `expression` is truthy in the page (30 s at most). A
+ * waitForFunction given a text evaluates it inside the page while it polls, which the page's
+ * content security policy forbids; this evaluates it from the test side.
+ */
+export async function waitForExpression(page: Page, expression: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate(expression).catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`Still false after 30 s: ${expression}`);
+    await page.waitForTimeout(30);
+  }
+}
+
 /** Selector of the element that react-native-web renders for a testID. */
 export const testId = (id: string) => `[data-testid="${id}"]`;
 

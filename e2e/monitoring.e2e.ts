@@ -9,6 +9,7 @@ import {
   skipWithoutChromium,
   startServer,
   testId,
+  waitForExpression,
   type BrowserSession,
   type RunningServer,
 } from './harness';
@@ -54,7 +55,8 @@ const inFrame = `(id) => {
 /** Waits for the box `r` of the zoomable picture `id` to reach where `test` holds, and to rest. */
 async function pictureRestsWhere(page: Page, id: string, test: string) {
   const content = `${id}.content`;
-  await page.waitForFunction(
+  await waitForExpression(
+    page,
     `(() => { const r = document.querySelector('[data-testid="${content}"]').getBoundingClientRect(); return ${test}; })()`,
   );
   const picture = page.getByTestId(content);
@@ -66,7 +68,7 @@ async function pictureRestsWhere(page: Page, id: string, test: string) {
 
 /** Waits until the scene `id` has slid all the way in and stands still. */
 async function arrived(page: Page, id: string) {
-  await page.waitForFunction(`(${inFrame})(${JSON.stringify(id)})`);
+  await waitForExpression(page, `(${inFrame})(${JSON.stringify(id)})`);
   await settled(page.getByTestId(id));
 }
 
