@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium.mjs';
-import { buildWeb } from '../../scripts/build-web.mjs';
+import { buildWeb, writeCompressedCopies } from '../../scripts/build-web.mjs';
 import { startServer, type RunningServer } from '../../e2e/harness';
 import { openProject, signIn } from '../../e2e/steps';
 import { benchOut, blankProject, exportWeb } from '../common/exports.mjs';
@@ -168,6 +168,8 @@ async function main() {
     console.log('exporting the app and the blank app…');
     await buildWeb({ outDir: appDir, quiet: true });
     exportWeb(blankProject(), blankDir);
+    // The server sends each app the compressed copies its build wrote, so the blank gets them too.
+    await writeCompressedCopies(blankDir);
   }
   const servers: RunningServer[] = [];
   const browser = await launchChromium();
