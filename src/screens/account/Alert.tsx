@@ -1,22 +1,20 @@
-import { Fragment, useState } from 'react';
-import { ScrollView, Image, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { AppText } from '../../widgets/AppText';
 import { HomePageHeader } from '../../widgets/headers';
-import { AvatarRow, LINE_END } from './AvatarRow';
+import { AvatarList, AvatarRow, LINE_END } from './AvatarRow';
 import { createAlerts, type AlertRecord } from './alertsSample';
 
 // A thin space: about 3 units at the normal font size.
 const GAP = '\u2009';
 
-const keyOf = (_item: AlertRecord, index: number) => `list${index}`;
-
 /** The Alert tab: the alerts about monitored structures, created once for the screen's life. */
 export function Alert() {
   const [alerts] = useState(createAlerts);
 
-  const _renderItem = ({ item, index }: { item: AlertRecord; index: number }) => (
+  const _renderItem = (item: AlertRecord, index: number) => (
     <AvatarRow
       avatar={item.avatar}
       accessibilityLabel={`${item.name} ${item.content} ${item.time}`}
@@ -43,12 +41,7 @@ export function Alert() {
   return (
     <View style={styles.page} testID="alert">
       <HomePageHeader headerTitle="Alert" />
-      {/* A handful of fixed rows: a plain scroll view, no virtualised list. */}
-      <ScrollView contentContainerStyle={styles.footer} testID="alert.list">
-        {alerts.map((item, index) => (
-          <Fragment key={keyOf(item, index)}>{_renderItem({ item, index })}</Fragment>
-        ))}
-      </ScrollView>
+      <AvatarList items={alerts} renderItem={_renderItem} testID="alert.list" />
     </View>
   );
 }
@@ -65,5 +58,4 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold' },
   time: { marginTop: 2, color: gui.arrowColor, fontSize: gui.normalFontSize },
   finding: { width: 46, height: 46 },
-  footer: { paddingBottom: 50 },
 });

@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import { Fragment, type ReactNode } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { gui } from '../../app/gui';
 import { HeaderSeparator } from '../../widgets/separators';
@@ -47,10 +54,33 @@ export function AvatarRow({ avatar, children, end, accessibilityLabel, testID }:
   );
 }
 
+/**
+ * The list of such rows, keyed "list" and the index, with 50 free at its foot. The lists hold a
+ * handful of fixed rows: a plain scroll view, no virtualised list.
+ */
+export function AvatarList<T>({
+  items,
+  renderItem,
+  testID,
+}: {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  testID: string;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.listFoot} testID={testID}>
+      {items.map((item, index) => (
+        <Fragment key={`list${index}`}>{renderItem(item, index)}</Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
 const AVATAR_CELL = 75;
 const END_CELL = 66;
 
 const styles = StyleSheet.create({
+  listFoot: { paddingBottom: 50 },
   row: { width: gui.screenWidth, height: 66, flexDirection: 'row' },
   avatarCell: { width: AVATAR_CELL, paddingLeft: 16, justifyContent: 'center' },
   avatar: { width: 46, height: 46, borderRadius: 23 },

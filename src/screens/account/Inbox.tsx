@@ -1,19 +1,17 @@
-import { Fragment, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { AppText } from '../../widgets/AppText';
 import { BackHeader } from '../../widgets/headers';
-import { AvatarRow, LINE_END } from './AvatarRow';
+import { AvatarList, AvatarRow, LINE_END } from './AvatarRow';
 import { createMessages, type MessageRecord } from './inboxSample';
-
-const keyOf = (_item: MessageRecord, index: number) => `list${index}`;
 
 /** The user's messages, created once for the screen's life and shown in stored order. */
 export function Inbox() {
   const [messages] = useState(createMessages);
 
-  const _renderItem = ({ item, index }: { item: MessageRecord; index: number }) => (
+  const _renderItem = (item: MessageRecord, index: number) => (
     <AvatarRow
       avatar={item.avatar}
       accessibilityLabel={`${item.name} ${item.content} ${item.time}`}
@@ -42,12 +40,7 @@ export function Inbox() {
   return (
     <View style={styles.page} testID="inbox">
       <BackHeader headerTitle="Inbox" />
-      {/* A handful of fixed rows: a plain scroll view, no virtualised list. */}
-      <ScrollView contentContainerStyle={styles.footer} testID="inbox.list">
-        {messages.map((item, index) => (
-          <Fragment key={keyOf(item, index)}>{_renderItem({ item, index })}</Fragment>
-        ))}
-      </ScrollView>
+      <AvatarList items={messages} renderItem={_renderItem} testID="inbox.list" />
     </View>
   );
 }
@@ -57,5 +50,4 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', color: gui.mainTextColor, fontSize: gui.normalFontSize },
   secondary: { color: gui.arrowColor, fontSize: gui.normalFontSize, fontWeight: 'normal' },
   content: { marginTop: 2 },
-  footer: { paddingBottom: 50 },
 });
