@@ -122,6 +122,8 @@ describe('SelectProject', () => {
     ['a refusal', { json: failReply() }],
     ['a status 500', { status: 500, json: okReply([{ id: 8, name: 'Ridge Road Tunnel' }]) }],
     ['a body that is not JSON', { body: 'not json' }],
+    ['an "OK" reply whose data is no list', { json: okReply({ id: 8 }) }],
+    ['an "OK" reply listing no records', { json: okReply([null, 'Ridge Road Tunnel']) }],
   ])(
     'shows no projects of another type, and the standard alert, after %s',
     async (_outcome, reply: ScriptedReply) => {
