@@ -11,13 +11,7 @@ import { allMarker, initialRegion } from './controllingSample';
 import { screenFrame } from './lasso';
 import { loadAppIconFonts } from './withIconFonts';
 
-// The platform map's native module cannot run under jest; the component around it does.
-jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({
-  __esModule: true,
-  default: {},
-}));
-
-// Nor can the platform's location permission; here the user allows it.
+// The platform's location permission cannot be asked under jest; here the user allows it.
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
 }));

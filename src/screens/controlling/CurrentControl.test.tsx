@@ -10,12 +10,6 @@ import { appTestContext, openProject, SCENE, stackKeys } from '../../test/render
 import { calendarDate } from './calendarDates';
 import { monitoringMembers, warningBands } from './monitoringSample';
 
-// The area's chunk carries the map, whose native module cannot run under jest.
-jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({
-  __esModule: true,
-  default: {},
-}));
-
 type Row = [x: number, y: number, marker?: string];
 const safety = 'safety \ncontrol cracks';
 const warning = 'warning \ncontrol cracks';

@@ -8,10 +8,6 @@ import { sampleProjectName } from './controllingSettings';
 import { nameMatches, showsClearButton } from './searchMatch';
 import { loadAppIconFonts } from './withIconFonts';
 
-jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({
-  __esModule: true,
-  default: {},
-}));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
 }));

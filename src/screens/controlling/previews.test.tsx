@@ -7,10 +7,6 @@ import { images } from '../../widgets/images';
 import { sampleProjectName } from './controllingSettings';
 import { allMarker } from './controllingSample';
 
-jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({
-  __esModule: true,
-  default: {},
-}));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
 }));

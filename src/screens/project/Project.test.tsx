@@ -157,9 +157,16 @@ describe('Project', () => {
     for (const tab of tabs) {
       fireEvent.press(screen.getByTestId(`tabbar.${tab}`));
       expect(marked()).toEqual([`tabbar.${tab}`]);
+      // Each tab's screen comes in its area's chunk.
+      await screen.findByTestId(
+        tab === 'Construction' ? 'construction' : tab.toLowerCase(),
+        {},
+        SCENE,
+      );
     }
     act(() => Nav.push('Inbox'));
     expect(screen.queryByTestId('tabbar')).toBeNull();
+    await screen.findByTestId('inbox', {}, SCENE);
     act(() => Nav.back());
     expect(marked()).toEqual(['tabbar.More']);
     fireEvent.press(screen.getByTestId('tabbar.Project'));
