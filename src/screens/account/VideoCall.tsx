@@ -1,6 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  Image,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { gui } from '../../app/gui';
 import { Nav, type RootStackParamList } from '../../app/navigation';
@@ -57,21 +64,14 @@ export function VideoCall({ route }: Props) {
         </AppText>
       </View>
       <View style={styles.controls} testID="videoCall.controls">
-        <TouchableOpacity
-          style={[styles.button, styles.dark]}
-          accessibilityRole="button"
-          accessibilityLabel="Switch camera"
-          testID="videoCall.camera"
-        >
+        <CallButton label="Switch camera" circle={styles.dark} testID="videoCall.camera">
           <StrokeIcon name="ios-reverse-camera" size={30} color="#fff" />
-        </TouchableOpacity>
-        <TouchableOpacity
-          style={[styles.button, styles.light]}
+        </CallButton>
+        <CallButton
+          label="Microphone"
+          circle={styles.light}
           onPress={_onPressMicrophone}
-          accessibilityRole="switch"
-          accessibilityLabel="Microphone"
-          accessibilityState={{ checked: micOn }}
-          aria-checked={micOn}
+          checked={micOn}
           testID="videoCall.microphone"
         >
           <SymbolIcon
@@ -80,37 +80,57 @@ export function VideoCall({ route }: Props) {
             color={BLACK}
             testID="videoCall.microphone.glyph"
           />
-        </TouchableOpacity>
-        <TouchableOpacity
-          style={[styles.button, styles.dark]}
-          accessibilityRole="button"
-          accessibilityLabel="Video"
-          testID="videoCall.video"
-        >
+        </CallButton>
+        <CallButton label="Video" circle={styles.dark} testID="videoCall.video">
           <SymbolIcon name="video-camera" size={23} color="#fff" />
-        </TouchableOpacity>
-        <TouchableOpacity
-          style={[styles.button, styles.light]}
+        </CallButton>
+        <CallButton
+          label="Speaker"
+          circle={styles.light}
           onPress={_onPressVolume}
-          accessibilityRole="switch"
-          accessibilityLabel="Speaker"
-          accessibilityState={{ checked: speakerOn }}
-          aria-checked={speakerOn}
+          checked={speakerOn}
           testID="videoCall.speaker"
         >
           <SymbolIcon name={volumeUp} size={24} color={BLACK} testID="videoCall.speaker.glyph" />
-        </TouchableOpacity>
-        <TouchableOpacity
-          style={[styles.button, styles.hangUp]}
+        </CallButton>
+        <CallButton
+          label="Hang up"
+          circle={styles.hangUp}
           onPress={_onPressOutCall}
-          accessibilityRole="button"
-          accessibilityLabel="Hang up"
           testID="videoCall.hangUp"
         >
           <SymbolIcon name="phone" size={24} color="#fff" />
-        </TouchableOpacity>
+        </CallButton>
       </View>
     </View>
+  );
+}
+
+type CallButtonProps = {
+  label: string;
+  circle: StyleProp<ViewStyle>;
+  children: ReactNode;
+  onPress?: () => void;
+  /** Given for the two switches: whether theirs is on. */
+  checked?: boolean;
+  testID: string;
+};
+
+/** One round button of the call controls; it dims when touched. */
+function CallButton({ label, circle, children, onPress, checked, testID }: CallButtonProps) {
+  const isSwitch = checked !== undefined;
+  return (
+    <TouchableOpacity
+      style={[styles.button, circle]}
+      onPress={onPress}
+      accessibilityRole={isSwitch ? 'switch' : 'button'}
+      accessibilityLabel={label}
+      accessibilityState={isSwitch ? { checked } : undefined}
+      aria-checked={checked}
+      testID={testID}
+    >
+      {children}
+    </TouchableOpacity>
   );
 }
 
