@@ -186,5 +186,25 @@ describe('ActivityProfile', () => {
 
     await waitFor(() => expect(screen.getByText('A-70')).toBeOnTheScreen(), SCENE);
     expect(within(list).getByText('A-70')).toBeOnTheScreen();
+    expect(rowNames()).toEqual(many.map((a) => a.name));
+  });
+
+  it('once measured, draws a viewport ahead, even when measured before the list came', async () => {
+    const many = Array.from({ length: 80 }, (_, i) =>
+      activityRecord({ id: i + 1, name: `A-${i + 1}` }),
+    );
+    context.server.reply(activityPaths.all(7), { json: okReply(many), delayMs: 300 });
+    const { store } = await renderActivities(loopbackApi(context.server));
+    await pressAndOpen(screen.getByTestId('construction.activity'), 'activityProfile');
+    act(() => {
+      fireEvent(screen.getByTestId('activityProfile.list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+      });
+    });
+    expect(rows()).toEqual([]);
+
+    await waitFor(() => expect(store.getState().user.getAllActivity).toBe(false), SCENE);
+    await waitFor(() => expect(rows()).toHaveLength(2 * FIRST_ROWS), SCENE);
+    expect(rowNames()).toEqual(many.slice(0, 2 * FIRST_ROWS).map((a) => a.name));
   });
 });

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { Id } from '../../api/ApiClient';
@@ -9,6 +9,7 @@ import { Nav, type RootStackParamList } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
 import { useAppBinding, type AppStore } from '../../store';
 import { AppText } from '../../widgets/AppText';
+import { GrowingList } from '../../widgets/GrowingList';
 import { BackHeader } from '../../widgets/headers';
 import { SymbolIcon } from '../../widgets/icons';
 import { HeaderSeparator } from '../../widgets/separators';
@@ -113,25 +114,19 @@ export function ActivityProfile({ route }: Props) {
   return (
     <View style={styles.page} testID="activityProfile">
       <BackHeader headerTitle="Activity profile" />
-      <FlatList
+      <GrowingList
         data={entries}
-        extraData={user.activityName}
-        keyExtractor={(entry, index) => `${index}:${entry.id}`}
-        renderItem={({ item, index }) => (
+        keyOf={(entry, index) => `${index}:${entry.id}`}
+        renderRow={(entry, index) => (
           <ActivityRow
-            entry={item}
+            entry={entry}
             index={index}
-            ticked={item.name === user.activityName}
+            ticked={entry.name === user.activityName}
             onPress={_onPressActivity}
           />
         )}
-        getItemLayout={(_data, index) => ({
-          length: ROW_HEIGHT + 1,
-          offset: (ROW_HEIGHT + 1) * index,
-          index,
-        })}
-        initialNumToRender={FIRST_ROWS}
-        windowSize={5}
+        rowHeight={ROW_HEIGHT + 1}
+        firstRows={FIRST_ROWS}
         showsVerticalScrollIndicator={false}
         role={listRole}
         accessibilityLabel="Activities"
