@@ -278,6 +278,69 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
     assert.deepEqual(session.errors, []);
   });
 
+  it('reaches the end of a long list by wheel and by keyboard, on a phone and a desktop', async () => {
+    const names = Array.from({ length: 120 }, (_, i) => `Segment ${i + 1}`);
+    const listPath = /\/api\/v1\/ConstructionActivity\/Project\/\d+$/;
+    await page.route(listPath, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 'OK',
+          message: '',
+          data: names.map((name, i) => ({ id: 1000 + i, name })),
+        }),
+      }),
+    );
+    const option = (name: string) => page.getByRole('option', { name, exact: true });
+    const inView = async (name: string) => {
+      if ((await option(name).count()) === 0) return false;
+      const box = await option(name).boundingBox();
+      const size = page.viewportSize();
+      return box !== null && size !== null && box.y >= 0 && box.y + box.height <= size.height;
+    };
+    const openPicker = async () => {
+      await page.getByTestId('construction.activity').click();
+      await top('activityProfile').waitFor();
+      await option('Segment 1').waitFor();
+    };
+    try {
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 1280, height: 800 },
+      ]) {
+        await page.setViewportSize(size);
+        await openActivities();
+        await openPicker();
+        await option('Segment 10').hover();
+        for (let i = 0; i < 20 && !(await inView('Segment 120')); i++) {
+          await page.mouse.wheel(0, 1500);
+          await page.waitForTimeout(120);
+        }
+        assert.ok(
+          await inView('Segment 120'),
+          `the last row never came into view at ${size.width}`,
+        );
+        await shot(`picker-long-${size.width}`);
+        await back('construction');
+
+        // The focus moves down the rows of a fresh list, which draws the next ones before it.
+        await openPicker();
+        await option('Segment 1').focus();
+        for (let i = 1; i < 40; i++) await page.keyboard.press('Tab');
+        assert.equal(
+          await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+          'Segment 40',
+        );
+        assert.ok(await inView('Segment 40'));
+        await back('construction');
+      }
+    } finally {
+      await page.unroute(listPath);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openActivities();
+    }
+  });
+
   it('alerts when the server has gone before the picker opens', async () => {
     serverRunning = false;
     await server.close();

@@ -4,6 +4,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
+import { Platform } from 'react-native';
 
 import { linking } from '../platform/linking';
 import { detachHiddenScenes } from '../platform/sceneDetach';
@@ -24,6 +25,11 @@ const transition = { animation: 'timing', config: { duration: 500 } } as const;
 
 const stackOptions: StackNavigationOptions = {
   headerShown: false,
+  // In browsers the stack lets a scene that fills the window grow past it for the page to scroll,
+  // but the page's body does not scroll: a long scene was cut off. A floating header mode (iOS's
+  // default; no scene shows a header) keeps every scene the window's height, as on phones, so
+  // its own scroll views scroll.
+  headerMode: Platform.select({ web: 'float' }),
   // Named, so that browsers slide too: the stack's default there is no animation.
   animation: 'slide_from_right',
   transitionSpec: { open: transition, close: transition },
