@@ -208,6 +208,31 @@ const hiddenButDrawnIsGone = `![...document.querySelectorAll('[aria-hidden="true
   (node) => node.getClientRects().length > 0 && node.querySelector('button, input, [tabindex="0"]'),
 )`;
 
+// As text as well. The texts and controls of the open scene that lie mostly outside the window
+// with nothing around them that scrolls: what a user can never reach.
+const outOfReach = `(() => {
+  const scrolls = (node) => {
+    for (let e = node; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (/(auto|scroll)/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1) return true;
+      if (/(auto|scroll)/.test(s.overflowX) && e.scrollWidth > e.clientWidth + 1) return true;
+    }
+    return false;
+  };
+  const lost = [];
+  for (const node of document.querySelectorAll('[role="button"], [role="option"], [role="tab"], input, [dir="auto"]')) {
+    if (node.closest('[aria-hidden="true"]')) continue;
+    const r = node.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    const w = Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0));
+    const h = Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0));
+    if (w * h * 2 >= r.width * r.height || scrolls(node)) continue;
+    const name = (node.getAttribute('aria-label') || node.textContent || node.tagName).slice(0, 40);
+    lost.push(name + ' at ' + [r.left, r.top, r.right, r.bottom].map(Math.round).join(','));
+  }
+  return lost;
+})()`;
+
 type AxeFinding = {
   id: string;
   impact: string;
@@ -226,8 +251,9 @@ const isDesignContrast = (node: { fg?: string; bg?: string }) =>
  *   await page.getByTestId('selectMain').waitFor();
  *   await checkAccessibility(page, 'project types');
  *
- * `label` names the screen in the failure message. Scenes left below the open one are hidden
- * from assistive technology and not checked.
+ * It also fails when a text or control lies mostly outside the window with nothing around it
+ * that scrolls. `label` names the screen in the failure message. Scenes left below the open one
+ * are hidden from assistive technology and not checked.
  */
 export async function checkAccessibility(page: Page, label: string): Promise<void> {
   // A scene sliding out is hidden from assistive technology while it is still drawn: wait for
@@ -270,4 +296,10 @@ export async function checkAccessibility(page: Page, label: string): Promise<voi
         .join(', '),
   );
   assert.deepEqual(report, [], `accessibility of ${label}`);
+  const size = page.viewportSize();
+  assert.deepEqual(
+    await page.evaluate<string[]>(outOfReach),
+    [],
+    `out of reach on ${label} at ${size?.width} × ${size?.height}`,
+  );
 }
