@@ -89,4 +89,30 @@ describe('the project dashboard', { skip: skipWithoutChromium(), timeout: 240_00
     assert.equal(infoRequests.length, 2);
     assert.deepEqual(session.errors, []);
   });
+
+  it('on a small phone, scrolls each tab that holds nothing focusable by keyboard', async () => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    // The app takes the window's size when it loads.
+    await page.goto(server.url);
+    await signIn(page);
+    await openProject(page, 1, 1);
+    await page.getByTestId('project.information.name.value').waitFor();
+    for (const [segment, pageId] of [
+      ['information', 'project.information'],
+      ['schedule', 'project.progress'],
+      ['cost', 'project.progress'],
+    ]) {
+      await page.getByTestId(`project.segment.${segment}`).click();
+      const scroller = page.getByTestId(pageId);
+      await scroller.waitFor();
+      await checkAccessibility(page, `project ${segment} at 320 × 568`);
+      await scroller.focus();
+      await page.keyboard.press('End');
+      for (let i = 0; i < 20 && (await scroller.evaluate((el) => el.scrollTop)) === 0; i++) {
+        await page.waitForTimeout(50);
+      }
+      assert.ok((await scroller.evaluate((el) => el.scrollTop)) > 0, `${segment} did not scroll`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
 });

@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { BackHeader } from '../../widgets/headers';
+import { PageScrollView } from '../../widgets/PageScrollView';
 import { AccumulateChart, type AccumulateContent } from '../../widgets/progress/AccumulateChart';
 import { ScheduleDatesLine } from '../../widgets/progress/ScheduleDatesLine';
 import { SectionSeparator } from '../../widgets/separators';
@@ -56,7 +57,7 @@ function ActivityProgress({
   return (
     <View style={styles.page} testID={testID}>
       <BackHeader headerTitle={title} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PageScrollView style={styles.page} contentContainerStyle={styles.content}>
         <ScheduleDatesLine startDate={user.projectStart} endDate={user.projectEnd} />
         <SectionSeparator />
         <PercentageBar endFigure={endFigure} />
@@ -66,7 +67,7 @@ function ActivityProgress({
           titleProps={styles.chartTitle}
           boxProps={styles.chartBox}
         />
-      </ScrollView>
+      </PageScrollView>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { showAlert } from '../../platform/alert';
 import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { fieldText, InfoRow, infoRowStyles } from '../../widgets/InfoRow';
+import { PageScrollView } from '../../widgets/PageScrollView';
 
 const rows = [
   { caption: 'Project', field: 'name' },
@@ -33,7 +34,7 @@ export function InformationTab({ projectId }: { projectId: number | string }) {
   const cover = fieldText(info, 'cover');
 
   return (
-    <ScrollView
+    <PageScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="project.information"
@@ -52,7 +53,7 @@ export function InformationTab({ projectId }: { projectId: number | string }) {
           <Image source={{ uri: cover }} style={styles.picture} resizeMode="cover" />
         </View>
       ) : null}
-    </ScrollView>
+    </PageScrollView>
   );
 }
 

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
+import { PageScrollView } from '../../widgets/PageScrollView';
 import { AccumulateChart, type AccumulateContent } from '../../widgets/progress/AccumulateChart';
 import { ScheduleDatesLine } from '../../widgets/progress/ScheduleDatesLine';
 import { SectionSeparator } from '../../widgets/separators';
@@ -34,13 +35,17 @@ function ProgressTab({
 }) {
   const { user } = useAppBinding();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <PageScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="project.progress"
+    >
       <ScheduleDatesLine startDate={user.projectStart} endDate={user.projectEnd} />
       <SectionSeparator />
       <PredictionBlock {...prediction} />
       <SectionSeparator />
       <AccumulateChart content={content} />
-    </ScrollView>
+    </PageScrollView>
   );
 }
 
