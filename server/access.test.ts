@@ -150,6 +150,28 @@ describe('the session cookie', () => {
     server = await start();
   });
 
+  it('ends at sign-out, which clears it and answers OK with or without a session', async () => {
+    const session = await signIn(server.url);
+    const other = await signIn(server.url);
+    const logout = (headers: Record<string, string>, body?: string) =>
+      request(server.url, '/api/v1/User/Logout', { method: 'POST', headers, body });
+    const out = await logout(session);
+    expect([out.status, out.json]).toEqual([200, { status: 'OK', msg: expect.any(String) }]);
+    expect([out.headers['set-cookie']].flat()[0]).toMatch(/^corvane_session=; .*Max-Age=0/);
+    expect((await get(server.url, reads[0], session)).status).toBe(401);
+    expect((await get(server.url, reads[0], other)).status).toBe(200);
+
+    for (const [headers, body] of [
+      [session, '{}'],
+      [{}, undefined],
+      [{ Cookie: 'corvane_session=' + 'A'.repeat(43) }, ''],
+      [{ 'Content-Type': 'text/plain' }, 'x'],
+    ] as [Record<string, string>, string | undefined][]) {
+      const again = await logout(headers, body);
+      expect([again.status, again.json]).toEqual([200, { status: 'OK', msg: expect.any(String) }]);
+    }
+  });
+
   it('is replaced by a new sign-in that carries it', async () => {
     const first = await signIn(server.url);
     const again = await login(

@@ -24,6 +24,7 @@ export function fail(status: Exclude<Status, 'OK'>, msg: string): Envelope<never
 }
 
 export const replies = {
+  signedOut: { status: 'OK', msg: 'Signed out' } as Envelope<never>,
   badRequest: fail('BAD_REQUEST', 'Bad request'),
   unauthorized: fail('UNAUTHORIZED', 'Sign in first'),
   timeout: fail('REQUEST_TIMEOUT', 'The request took too long to arrive'),

@@ -103,3 +103,8 @@ export function sessionCookieHeader(token: string, maxAgeMs: number, secure: boo
     ...(secure ? ['Secure'] : []),
   ].join('; ');
 }
+
+/** Tells the client to drop the session cookie. */
+export function clearedSessionCookieHeader(secure: boolean): string {
+  return sessionCookieHeader('', 0, secure);
+}

@@ -4,7 +4,13 @@ import { ok, replies } from '../envelope';
 import type { Repository } from '../db/repository';
 import { decoyHash, HashQueueFull, type PasswordChecker } from '../password';
 import { WindowCounter, type WindowLimit } from '../rateLimit';
-import { readCookie, sessionCookie, sessionCookieHeader, type SessionStore } from '../sessions';
+import {
+  clearedSessionCookieHeader,
+  readCookie,
+  sessionCookie,
+  sessionCookieHeader,
+  type SessionStore,
+} from '../sessions';
 
 export interface LoginLimits {
   /** Failed attempts for one user name from one client address. */
@@ -115,5 +121,17 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
       sessionCookieHeader(token, sessions.lifetime.absoluteMs, options.secure(request)),
     );
     return ok(found.record);
+  });
+
+  // Always OK: a client signing out wants the session gone, and an absent one already is. Its own
+  // scope reads no body, so whatever the client sends with it (nothing, `{}`) is no error.
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null));
+    scope.post('/api/v1/User/Logout', async (request, reply) => {
+      sessions.close(readCookie(request.headers.cookie, sessionCookie));
+      reply.header('Set-Cookie', clearedSessionCookieHeader(options.secure(request)));
+      return replies.signedOut;
+    });
   });
 }
