@@ -1,5 +1,5 @@
-import net from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../clientAddress';
 import { ok, replies } from '../envelope';
 import type { Repository } from '../db/repository';
 import { decoyHash, HashQueueFull, type PasswordChecker } from '../password';
@@ -43,19 +43,6 @@ function isCredentials(body: unknown): body is Credentials {
     username.length <= 128 &&
     password.length <= 1024
   );
-}
-
-/** One key per client: an IPv6 host usually holds a whole /64, so that is what counts. */
-export function addressKey(ip: string | undefined): string {
-  if (!ip) return 'unknown';
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1];
-  if (net.isIPv6(ip)) {
-    const [head] = ip.split('::');
-    const groups = ip.includes('::') ? head.split(':').filter(Boolean) : ip.split(':');
-    return `${[...groups, '0', '0', '0', '0'].slice(0, 4).join(':')}::/64`;
-  }
-  return ip;
 }
 
 export interface LoginRouteOptions {
