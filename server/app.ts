@@ -178,6 +178,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerSecurityHeaders(app, {
     pictureOrigin: () => new URL(publicBase()).origin,
     imageOrigins: options.imageOrigins ?? [],
+    https: options.publicUrl?.startsWith('https:') ?? false,
   });
   registerCors(app, options.allowedOrigins ?? []);
   // Routes go in after the headers' plugin has loaded, so its hooks reach all of them.

@@ -7,6 +7,8 @@ export interface HeaderOptions {
   pictureOrigin: () => string;
   /** Further origins the web app draws pictures from (map tiles and the like). */
   imageOrigins: readonly string[];
+  /** Whether clients reach the server over HTTPS (its public address says so). */
+  https: boolean;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface HeaderOptions {
  */
 export function registerSecurityHeaders(
   app: FastifyInstance,
-  { pictureOrigin, imageOrigins }: HeaderOptions,
+  { pictureOrigin, imageOrigins, https }: HeaderOptions,
 ): void {
   // Registered on the instance itself, not inside a plugin of its own, so it covers every route.
   void app.register(helmet, {
@@ -39,8 +41,14 @@ export function registerSecurityHeaders(
     },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
-    // This server speaks plain HTTP; a proxy in front that adds TLS is the place for HSTS.
-    strictTransportSecurity: false,
+    // A public https address means a TLS proxy in front: browsers then keep to HTTPS. Without
+    // one, the plain-HTTP addresses a phone on the site network uses must keep working.
+    strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: true } : false,
+  });
+  // API replies carry staff phone numbers and e-mails: no cache, shared or private, keeps them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
   });
 }
 

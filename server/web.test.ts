@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { get, startTestServer, type TestServer } from './test/helpers';
+import { get, login, request, signIn, startTestServer, type TestServer } from './test/helpers';
 
 const bundle = '/_expo/static/js/web/index-0a1b2c.js';
 
@@ -167,6 +167,51 @@ describe('security headers', () => {
     ]);
     expect(directives['connect-src']).toEqual(["'self'"]);
     expect(directives).not.toHaveProperty('upgrade-insecure-requests');
+  });
+});
+
+describe('caching and transport', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    writeBuild(server.webDir, 1000);
+  });
+  afterAll(() => server.close());
+
+  const apiReplies: [string, () => ReturnType<typeof get>][] = [
+    ['a read', async () => get(server.url, '/api/v1/Human/Resources/1', await signIn(server.url))],
+    ['a read without a session', () => get(server.url, '/api/v1/Human/Resources/1')],
+    ['a bad id', async () => get(server.url, '/api/v1/Project/x', await signIn(server.url))],
+    ['an unknown route', () => get(server.url, '/api/v2/Anything')],
+    ['a sign-in', () => login(server.url, { password: 'wrong', username: 'demo' })],
+    ['a malformed sign-in', () => login(server.url, '{')],
+    ['a sign-out', () => request(server.url, '/api/v1/User/Logout', { method: 'POST' })],
+  ];
+  it.each(apiReplies)('%s under /api/ is never cached', async (_name, send) => {
+    expect((await send()).headers['cache-control']).toBe('no-store');
+  });
+
+  it('keeps the caching of the app and its pictures', async () => {
+    expect((await get(server.url, '/')).headers['cache-control']).toBe('no-cache');
+    expect((await get(server.url, bundle)).headers['cache-control']).toMatch(/immutable/);
+    expect((await get(server.url, '/files/avatar-1.png')).headers['cache-control']).toMatch(
+      /max-age=86400/,
+    );
+  });
+
+  it('asks browsers to keep to HTTPS only when the public address is https', async () => {
+    expect((await get(server.url, '/')).headers['strict-transport-security']).toBeUndefined();
+    const secure = await startTestServer({ publicUrl: 'https://corvane.example.com/' });
+    try {
+      for (const target of ['/', '/api/v1/Project/1', '/files/avatar-1.png']) {
+        expect([
+          target,
+          (await get(secure.url, target)).headers['strict-transport-security'],
+        ]).toEqual([target, 'max-age=31536000; includeSubDomains']);
+      }
+    } finally {
+      await secure.close();
+    }
   });
 });
 
