@@ -122,8 +122,25 @@ describe('the session cookie', () => {
       clock += 2 * hour - minute;
       expect((await get(server.url, reads[0], session)).status).toBe(200);
     }
-    clock += 2 * hour;
+    // Its last use is written at most every 1 % of the idle limit: it may last that much longer.
+    clock += 2 * hour * 1.01;
     expect((await get(server.url, reads[0], session)).status).toBe(401);
+  });
+
+  it.each([
+    ['8 hours', 8 * hour, 50_000],
+    ['1 minute', minute, 45_000],
+  ])('counts every use against an idle limit of %s', async (_name, idleMs, gapMs) => {
+    await server.close();
+    server = await start({ session: { idleMs, absoluteMs: 10 * hour } });
+    const session = await signIn(server.url);
+    for (let i = 0; i < 5; i++) {
+      clock += gapMs;
+      expect((await get(server.url, reads[0], session)).status).toBe(200);
+    }
+    // A second short of the idle limit after the last use, whether or not that use was written.
+    clock += idleMs - 1000;
+    expect((await get(server.url, reads[0], session)).status).toBe(200);
   });
 
   it('ends the session at its absolute lifetime, however busy', async () => {

@@ -12,8 +12,6 @@ export interface SessionUser {
 
 // Sign-ins from many devices are fine; an endless run of them must not grow the table.
 const sessionsPerUser = 20;
-// A session's last use is written at most this often, so reads stay reads.
-const touchEveryMs = 60_000;
 
 const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('base64url');
 
@@ -39,8 +37,13 @@ export function createSessionStore(db: Db, lifetime: SessionLifetime, now: () =>
     ),
   };
 
+  // A session's last use is written at most every hundredth of the idle limit, so reads stay
+  // reads. A use in between goes unwritten, so the idle limit runs from the written time plus that
+  // step: no use is ignored, and a session outlives its last use by at most 1 % more.
+  const touchEveryMs = lifetime.idleMs / 100;
+  const idleEndsMs = lifetime.idleMs + touchEveryMs;
   const expired = (s: { createdAt: number; lastSeenAt: number }, at: number) =>
-    at - s.lastSeenAt >= lifetime.idleMs || at - s.createdAt >= lifetime.absoluteMs;
+    at - s.lastSeenAt >= idleEndsMs || at - s.createdAt >= lifetime.absoluteMs;
 
   return {
     lifetime,
@@ -50,7 +53,7 @@ export function createSessionStore(db: Db, lifetime: SessionLifetime, now: () =>
       const at = now();
       const token = crypto.randomBytes(32).toString('base64url');
       db.transaction(() => {
-        q.expire.run(at - lifetime.idleMs, at - lifetime.absoluteMs);
+        q.expire.run(at - idleEndsMs, at - lifetime.absoluteMs);
         q.insert.run(hashToken(token), userId, at, at);
         q.trim.run(userId, userId, sessionsPerUser);
       })();
