@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { guardConnections } from './connectionGuard';
 import { replies, type Envelope } from './envelope';
 import { createRepository } from './db/repository';
 import { openDatabase } from './db/schema';
@@ -31,6 +32,8 @@ export interface ConnectionLimits {
   /** How often the two request limits above are checked. */
   checkEveryMs: number;
   maxConnections: number;
+  /** Connections held at once from one client address; beyond it a new one is refused at once. */
+  maxPerAddress: number;
 }
 
 // A client that trickles its request is cut off within 20 s; the others are served meanwhile.
@@ -41,6 +44,7 @@ export const defaultConnectionLimits: ConnectionLimits = {
   idleMs: 30_000,
   checkEveryMs: 1_000,
   maxConnections: 256,
+  maxPerAddress: 32,
 };
 
 export interface ServerOptions {
@@ -120,7 +124,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void (reply as FastifyReply).code(400).send(replies.badRequest);
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  guardConnections(app.server, { total: limits.maxConnections, perAddress: limits.maxPerAddress });
   // Node answers these itself, with no body or none at all (CONNECT): say no in the envelope.
   app.server.on('checkExpectation', (_request, response) => {
     const body = JSON.stringify(replies.badRequest);

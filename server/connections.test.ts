@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { defaultConnectionLimits } from './app';
-import { get, signIn, startTestServer, type TestServer } from './test/helpers';
+import { get, request, signIn, startTestServer, type TestServer } from './test/helpers';
 
 /** Opens a connection and trickles `head` and then `body` a byte at a time until the server hangs up. */
 function trickle(url: string, head: string, body: string, everyMs: number) {
@@ -62,5 +62,100 @@ describe('slow clients', () => {
   it('are cut off within 30 s with the limits the server ships with', () => {
     const { headersMs, requestMs, checkEveryMs } = defaultConnectionLimits;
     expect(Math.max(headersMs, requestMs) + checkEveryMs).toBeLessThanOrEqual(30_000);
+  });
+});
+
+/** A raw connection from one loopback source address, standing for one client. */
+async function connectFrom(url: string, from: string) {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect({ port: Number(port), host: hostname, localAddress: from });
+  let received = '';
+  const waiters: (() => void)[] = [];
+  socket.on('data', (chunk) => {
+    received += chunk.toString('latin1');
+    for (const wake of waiters.splice(0)) wake();
+  });
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+  await new Promise((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  const until = (pattern: RegExp) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (pattern.test(received)) resolve();
+        else if (socket.destroyed) reject(new Error(`closed before ${pattern}: ${received}`));
+        else waiters.push(check);
+      };
+      socket.once('close', check);
+      check();
+    });
+  return {
+    socket,
+    closed,
+    isOpen: () => !socket.destroyed && !socket.readableEnded,
+    until,
+    /** One request answered, the connection kept alive afterwards. */
+    async read() {
+      const before = received.length;
+      socket.write('GET /api/v1/Project/1 HTTP/1.1\r\nHost: x\r\n\r\n');
+      await until(new RegExp(`^[^]{${before}}HTTP/1\\.1 401 [^]*\\r\\n\\r\\n\\{[^]*\\}$`));
+    },
+    /** A sign-in whose body is still on its way: the server holds a request in hand. */
+    async startSlowSignIn() {
+      socket.write(
+        'POST /api/v1/User/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 40\r\nExpect: 100-continue\r\n\r\n',
+      );
+      await until(/HTTP\/1\.1 100 Continue\r\n\r\n/);
+    },
+  };
+}
+
+describe('connections per client address', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ connections: { maxConnections: 6, maxPerAddress: 3 } });
+  });
+  afterEach(() => server.close());
+
+  const open = (from: string) => connectFrom(server.url, from);
+  const served = async (from: string) =>
+    (await request(server.url, '/app-version', { from })).status;
+
+  it('refuse a client over its cap at once, and serve the others', async () => {
+    const held = await Promise.all(['127.0.0.2', '127.0.0.2', '127.0.0.2'].map(open));
+    const over = await open('127.0.0.2');
+    expect(await over.closed).toBe('');
+    expect(await served('127.0.0.3')).toBe(404);
+    for (const connection of held) await connection.read();
+    held.forEach((connection) => connection.socket.destroy());
+  });
+
+  it('make idle connections of the address holding most give way when all are taken', async () => {
+    const keptAlive = [];
+    for (let i = 0; i < 3; i++) {
+      keptAlive.push(await open('127.0.0.2'));
+      await keptAlive[i].read();
+    }
+    const busy = [await open('127.0.0.3'), await open('127.0.0.3'), await open('127.0.0.4')];
+    for (const connection of busy) await connection.startSlowSignIn();
+
+    // The oldest idle connection of 127.0.0.2 makes way for a newcomer.
+    const newcomer = await open('127.0.0.5');
+    expect(await keptAlive[0].closed).toMatch(/^HTTP\/1\.1 401 /);
+    await newcomer.read();
+    // An address holding as many as 127.0.0.2 takes nobody's place.
+    expect(await (await open('127.0.0.3')).closed).toBe('');
+    const another = await open('127.0.0.6');
+    await keptAlive[1].closed;
+    await another.read();
+
+    // Connections with a request in hand were never closed for anyone.
+    expect(busy.map((connection) => connection.isOpen())).toEqual([true, true, true]);
+    for (const connection of busy) {
+      connection.socket.write(JSON.stringify({ password: 'p', username: 'u' }).padEnd(40));
+    }
+    for (const connection of busy) await connection.until(/HTTP\/1\.1 200 [^]*"FAIL"/);
+    for (const connection of [...keptAlive, ...busy, newcomer, another])
+      connection.socket.destroy();
   });
 });

@@ -41,7 +41,10 @@ function serverOptions(settings: Settings) {
     allowedOrigins: settings.allowedOrigins,
     imageOrigins: settings.imageOrigins,
     session: settings.session,
-    connections: { maxConnections: settings.maxConnections },
+    connections: {
+      maxConnections: settings.maxConnections,
+      maxPerAddress: settings.maxConnectionsPerAddress,
+    },
   };
 }
 

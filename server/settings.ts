@@ -42,6 +42,7 @@ export interface Settings {
   imageOrigins: string[];
   session: SessionLifetime;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -79,5 +80,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ],
     session: { idleMs: idleMinutes * minute, absoluteMs: maxHours * 60 * minute },
     maxConnections: wholeNumber(env, 'CORVANE_MAX_CONNECTIONS', 256, 1),
+    maxConnectionsPerAddress: wholeNumber(env, 'CORVANE_MAX_CONNECTIONS_PER_ADDRESS', 32, 1),
   };
 }
