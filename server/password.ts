@@ -26,7 +26,7 @@ export function hashPassword(password: string): string {
   ].join('$');
 }
 
-/** Raised when so many checks wait already that one more would only add to the queue. */
+/** Raised when a check cannot wait: its client's share of the queue, or the queue, is full. */
 export class HashQueueFull extends Error {
   constructor() {
     super('Too many password checks waiting');
@@ -42,39 +42,116 @@ export interface HashQueueOptions {
   concurrency?: number;
   /** Checks allowed to wait beyond those running. */
   maxWaiting?: number;
+  /** Checks one key (a client address, a user name) may have running or waiting at once. */
+  share?: number;
 }
 
-/** Password checks, run a few at a time so a burst of sign-ins cannot hold up file reads. */
-export function createPasswordChecker({ concurrency, maxWaiting = 64 }: HashQueueOptions = {}) {
+/** Whose check it is, for the queue's fairness. */
+export interface CheckTicket {
+  /** Checks take turns by lane: a client address, or the known devices of one user. */
+  lane: string;
+  /** Each of these keys holds at most the queue's share of checks at once. */
+  keys: readonly string[];
+}
+
+interface Waiter {
+  ticket: CheckTicket;
+  start: () => void;
+  refuse: (error: Error) => void;
+}
+
+const anonymous: CheckTicket = { lane: '', keys: [] };
+
+/**
+ * Password checks, run a few at a time so a burst of sign-ins cannot hold up file reads. A client
+ * cannot take the queue from others: each key holds at most a small share of it, waiting checks
+ * take turns lane by lane, and a full queue makes room for a newcomer by refusing the newest check
+ * of the lane waiting with the most, when that lane waits with more than the newcomer's.
+ */
+export function createPasswordChecker({
+  concurrency,
+  maxWaiting = 64,
+  share = 4,
+}: HashQueueOptions = {}) {
   const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
   const limit = concurrency ?? Math.max(1, Math.floor(poolSize / 2));
   let running = 0;
-  const waiting: (() => void)[] = [];
+  let waiting = 0;
+  // Lanes with waiting checks, in turn order: a lane served goes to the back.
+  const lanes = new Map<string, Waiter[]>();
+  const held = new Map<string, number>();
 
-  const turn = (): Promise<void> => {
+  const count = (ticket: CheckTicket, by: number) => {
+    for (const key of ticket.keys) {
+      const next = (held.get(key) ?? 0) + by;
+      if (next > 0) held.set(key, next);
+      else held.delete(key);
+    }
+  };
+
+  /**
+   * Refuses the newest check of the lane waiting with the most, if it waits with more than `own`.
+   * Of lanes waiting with as many, the one whose turn is furthest off gives way: it has waited
+   * least.
+   */
+  const makeRoom = (own: number): boolean => {
+    let longest: Waiter[] | undefined;
+    for (const line of lanes.values())
+      if (!longest || line.length >= longest.length) longest = line;
+    if (!longest || longest.length <= own) return false;
+    const dropped = longest.pop() as Waiter;
+    if (longest.length === 0) lanes.delete(dropped.ticket.lane);
+    waiting--;
+    count(dropped.ticket, -1);
+    dropped.refuse(new HashQueueFull());
+    return true;
+  };
+
+  const turn = (ticket: CheckTicket): Promise<void> => {
+    if (ticket.keys.some((key) => (held.get(key) ?? 0) >= share)) {
+      return Promise.reject(new HashQueueFull());
+    }
     if (running < limit) {
       running++;
+      count(ticket, 1);
       return Promise.resolve();
     }
-    if (waiting.length >= maxWaiting) return Promise.reject(new HashQueueFull());
-    return new Promise((resolve) => waiting.push(resolve));
+    const own = lanes.get(ticket.lane)?.length ?? 0;
+    if (waiting >= maxWaiting && !makeRoom(own)) return Promise.reject(new HashQueueFull());
+    return new Promise((start, refuse) => {
+      const line = lanes.get(ticket.lane);
+      const waiter = { ticket, start, refuse };
+      if (line) line.push(waiter);
+      else lanes.set(ticket.lane, [waiter]);
+      waiting++;
+      count(ticket, 1);
+    });
   };
-  const done = () => {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
+
+  const done = (ticket: CheckTicket) => {
+    count(ticket, -1);
+    const [lane, line] = lanes.entries().next().value ?? [];
+    if (lane === undefined || !line) {
+      running--;
+      return;
+    }
+    const next = line.shift() as Waiter;
+    lanes.delete(lane);
+    if (line.length > 0) lanes.set(lane, line);
+    waiting--;
+    next.start();
   };
 
   return {
     /** Compares in constant time; a stored value of another form never matches. */
-    async verify(password: string, stored: string): Promise<boolean> {
+    async verify(password: string, stored: string, ticket = anonymous): Promise<boolean> {
       const parts = stored.split('$');
       if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
       const [N, r, p] = parts.slice(1, 4).map(Number);
       const salt = Buffer.from(parts[4], 'base64url');
       const expected = Buffer.from(parts[5], 'base64url');
       if (expected.length !== keyLength) return false;
-      await turn();
+      await turn(ticket);
       try {
         const actual = await scrypt(password.normalize('NFC'), salt, keyLength, {
           N,
@@ -84,7 +161,7 @@ export function createPasswordChecker({ concurrency, maxWaiting = 64 }: HashQueu
         });
         return crypto.timingSafeEqual(actual, expected);
       } finally {
-        done();
+        done(ticket);
       }
     },
   };
