@@ -7,12 +7,14 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { guardConnections } from './connectionGuard';
+import { createDeviceCookies, deviceSecret } from './devices';
 import { replies, type Envelope } from './envelope';
 import { createRepository } from './db/repository';
 import { openDatabase } from './db/schema';
 import { seedIfEmpty } from './db/seed';
 import { createPasswordChecker, type HashQueueOptions } from './password';
 import { listenOrigin } from './publicAddress';
+import { memoryCounters } from './rateLimit';
 import { registerApiRoutes } from './routes/api';
 import { defaultLoginLimits, registerLoginRoute, type LoginLimits } from './routes/login';
 import { registerWebRoutes } from './routes/web';
@@ -190,9 +192,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerLoginRoute(scope, {
       repo,
       sessions,
+      devices: createDeviceCookies(deviceSecret(db), now),
       passwords,
-      limits: { ...defaultLoginLimits, ...options.loginLimits },
-      now,
+      counters: memoryCounters({ ...defaultLoginLimits, ...options.loginLimits }, now),
       secure: (request) => request.protocol === 'https' || publicBase().startsWith('https:'),
     });
     registerApiRoutes(scope, { repo, sessions, picture });

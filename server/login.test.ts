@@ -89,7 +89,10 @@ describe('sign-in limits', () => {
       loginLimits: {
         perUser: { max: 8, windowMs: 15 * minute },
         perAddress: { max: 12, windowMs: 10 * minute },
+        successesPerAddress: { max: 6, windowMs: 10 * minute },
       },
+      // Room in the check queue for every burst here: these tests are about the counted limits.
+      passwordChecks: { share: 16 },
     });
   });
   afterEach(() => server.close());
@@ -128,9 +131,16 @@ describe('sign-in limits', () => {
     });
   });
 
-  it('does not spend any budget on successful sign-ins', async () => {
-    for (let i = 0; i < 20; i++) expect((await attempt('demo', testPassword)).status).toBe(200);
-    expect((await attempt('minh.pham', testPassword)).status).toBe(200);
+  it('counts successful sign-ins per address, apart from the failures', async () => {
+    for (let i = 0; i < 6; i++) expect((await attempt('demo', testPassword)).status).toBe(200);
+    expect((await attempt('minh.pham', testPassword)).status).toBe(429);
+    expect((await attempt('minh.pham', testPassword, '127.0.0.2')).status).toBe(200);
+    // The user name's failure budget (8) is whole: only the pair limit (5) holds these.
+    const guesses = [];
+    for (let i = 0; i < 6; i++) guesses.push((await attempt('demo', 'guess', '127.0.0.3')).status);
+    expect(guesses).toEqual([200, 200, 200, 200, 200, 429]);
+    clock += 10 * minute + 1;
+    expect((await attempt('minh.pham', testPassword)).json).toMatchObject({ status: 'OK' });
   });
 
   it('holds a burst of parallel guesses to the limit', async () => {
@@ -154,18 +164,40 @@ describe('a burst of sign-ins', () => {
     const server = await startTestServer({ passwordChecks: { concurrency: 1, maxWaiting: 3 } });
     try {
       const replies = await Promise.all(
-        Array.from({ length: 12 }, (_, i) => attempt(server, `user${i}`, `127.0.1.${i + 1}`)),
+        Array.from({ length: 12 }, (_, i) =>
+          attempt(server, `user${i}`, 'guess', `127.0.1.${i + 1}`),
+        ),
       );
       const busy = replies.filter((r) => r.status === 429);
       expect(busy.length).toBeGreaterThan(0);
       expect(replies.filter((r) => r.status === 200).length).toBeGreaterThanOrEqual(4);
       for (const reply of busy) expect(reply.headers['retry-after']).toBe('1');
-      expect((await attempt(server, 'demo', '127.0.1.1', testPassword)).status).toBe(200);
+      expect((await attempt(server, 'demo', testPassword, '127.0.1.1')).status).toBe(200);
     } finally {
       await server.close();
     }
   });
 
-  const attempt = (server: TestServer, username: string, from: string, password = 'guess') =>
+  it.each<[string, (i: number) => [string, string, string]]>([
+    ['from one address, with wrong names', (i) => [`user${i}`, 'guess', '127.0.4.1']],
+    [
+      "from many addresses, with another account's right password",
+      (i) => ['minh.pham', testPassword, `127.0.4.${10 + i}`],
+    ],
+  ])('flooding %s, fills only its own share of the checks', async (_name, flooder) => {
+    const server = await startTestServer({ passwordChecks: { concurrency: 1, maxWaiting: 4, share: 2 } });
+    try {
+      const flood = Array.from({ length: 12 }, (_, i) => attempt(server, ...flooder(i)));
+      const own = attempt(server, 'demo', testPassword, '127.0.4.200');
+      const refused = (await Promise.all(flood)).filter((r) => r.status === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      for (const reply of refused) expect(reply.headers['retry-after']).toBe('1');
+      expect((await own).json).toMatchObject({ status: 'OK' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  const attempt = (server: TestServer, username: string, password: string, from: string) =>
     login(server.url, { password, username }, {}, from);
 });

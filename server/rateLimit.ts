@@ -86,3 +86,47 @@ export class WindowCounter {
     return this.buckets.size < this.maxKeys;
   }
 }
+
+/** One counted key under one of the named limits. */
+export type CounterKey<Name extends string> = readonly [name: Name, key: string];
+
+/**
+ * The sign-in counters, as the login route uses them. These live in this process's memory; the
+ * methods are asynchronous and take every key at once so that a store shared by several server
+ * processes can stand in with the same route.
+ */
+export interface AttemptCounters<Name extends string> {
+  /**
+   * Counts one attempt against every key, unless one of them is held: then it counts none and
+   * gives the milliseconds until the longest of those holds ends.
+   */
+  take(keys: readonly CounterKey<Name>[]): Promise<number>;
+  /** Takes back one attempt from each key, for attempts that turned out not to count there. */
+  giveBack(keys: readonly CounterKey<Name>[]): Promise<void>;
+}
+
+export function memoryCounters<Name extends string>(
+  limits: Record<Name, WindowLimit>,
+  now: () => number,
+  maxKeys?: number,
+): AttemptCounters<Name> {
+  const counters = new Map<Name, WindowCounter>();
+  const counter = (name: Name) => {
+    let found = counters.get(name);
+    if (!found) {
+      found = new WindowCounter(limits[name], now, maxKeys);
+      counters.set(name, found);
+    }
+    return found;
+  };
+  return {
+    async take(keys) {
+      const waitMs = Math.max(0, ...keys.map(([name, key]) => counter(name).blockedFor(key)));
+      if (waitMs === 0) for (const [name, key] of keys) counter(name).hit(key);
+      return waitMs;
+    },
+    async giveBack(keys) {
+      for (const [name, key] of keys) counter(name).release(key);
+    },
+  };
+}

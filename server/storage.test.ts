@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
+  deviceCookieOf,
   get,
   login,
   makeTempDir,
@@ -150,7 +151,7 @@ it('answers an internal failure with a generic 500 and goes on with the rest', a
   }
 });
 
-it('never writes the demo password or a session cookie to the database file or the log', async () => {
+it("never writes the demo password or a cookie to the database file or the log, nor the server's secret to the log", async () => {
   const logs: string[] = [];
   const dir = makeTempDir();
   const server = await startTestServer({
@@ -159,6 +160,10 @@ it('never writes the demo password or a session cookie to the database file or t
   });
   const session = await signIn(server.url);
   const token = session.Cookie.split('=')[1];
+  const device = deviceCookieOf(
+    await login(server.url, { password: testPassword, username: 'demo' }),
+  );
+  await login(server.url, { password: 'wrong', username: 'demo' }, { Cookie: device });
   await get(server.url, '/api/v1/Project/1', session);
   await get(server.url, '/api/v1/Project/x', session);
   await login(server.url, { password: testPassword, username: 'nobody' });
@@ -172,10 +177,18 @@ it('never writes the demo password or a session cookie to the database file or t
   expect(logs.join('\n')).toMatch(/User\/Login/);
   expect(logs.join('\n')).not.toContain(testPassword);
   expect(logs.join('\n')).not.toContain(token);
+  expect(logs.join('\n')).not.toContain(device.split('=')[1]);
+  const db = new Database(path.join(dir, 'corvane.db'), { readonly: true });
+  const secret = db.prepare('SELECT value FROM server_secret').pluck().get() as Buffer;
+  db.close();
+  for (const form of ['hex', 'base64', 'base64url'] as const) {
+    expect(logs.join('\n')).not.toContain(secret.toString(form));
+  }
   for (const file of fs.readdirSync(dir)) {
     const bytes = fs.readFileSync(path.join(dir, file));
     expect([file, bytes.includes(testPassword)]).toEqual([file, false]);
     expect([file, bytes.includes(token)]).toEqual([file, false]);
+    expect([file, bytes.includes(device.split('=')[1])]).toEqual([file, false]);
     expect([file, bytes.includes(Buffer.from(testPassword, 'utf16le'))]).toEqual([file, false]);
   }
   removeDir(dir);

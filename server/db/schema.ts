@@ -99,6 +99,13 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX session_by_user ON session(user_id, created_at);
   `,
+  `
+  -- Secrets the server makes for itself (the key that signs device cookies): never sent or shown.
+  CREATE TABLE server_secret (
+    name TEXT PRIMARY KEY,
+    value BLOB NOT NULL
+  );
+  `,
 ];
 
 export const schemaVersion = migrations.length;

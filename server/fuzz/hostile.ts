@@ -250,6 +250,9 @@ function headerLines(rng: Random, context: FuzzContext, body: Buffer | undefined
         'corvane_session=',
         'corvane_session=' + 'x'.repeat(5000),
         'a=b; corvane_session=%00',
+        'corvane_device=1.1.AAAAAAAAAAAAAAAAAAAAAA.1.' + 'A'.repeat(43),
+        'corvane_device=1.99999999999999999.x.99999999999999.y',
+        `corvane_device=${'1.'.repeat(3000)}`,
         '=;;=',
       ])}`,
     );

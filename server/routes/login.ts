@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../clientAddress';
 import { ok, replies } from '../envelope';
 import type { Repository } from '../db/repository';
-import { decoyHash, HashQueueFull, type PasswordChecker } from '../password';
-import { WindowCounter, type WindowLimit } from '../rateLimit';
+import { deviceCookie, type DeviceCookies, type KnownDevice } from '../devices';
+import { decoyHash, HashQueueFull, type CheckTicket, type PasswordChecker } from '../password';
+import type { AttemptCounters, CounterKey, WindowLimit } from '../rateLimit';
 import {
   clearedSessionCookieHeader,
   readCookie,
@@ -13,13 +14,21 @@ import {
 } from '../sessions';
 
 export interface LoginLimits {
-  /** Failed attempts for one user name from one client address. */
+  /** Failed attempts of a stranger device for one user name from one client address. */
   perPair: WindowLimit;
-  /** Failed attempts for one user name from all addresses together: guessing from many places. */
+  /** Failed attempts of stranger devices for one user name from all addresses: guessing from many places. */
   perUser: WindowLimit;
-  /** Failed attempts from one client address, whatever the user names: a spray of names. */
+  /** Failed attempts of stranger devices from one client address, whatever the user names. */
   perAddress: WindowLimit;
+  /** Successful sign-ins of stranger devices from one client address. */
+  successesPerAddress: WindowLimit;
+  /** Failed attempts of one known device (one that signed in as that user before). */
+  perDevice: WindowLimit;
+  /** Successful sign-ins of one known device. */
+  successesPerDevice: WindowLimit;
 }
+
+export type LimitName = keyof LoginLimits;
 
 const fiveMinutes = 5 * 60_000;
 
@@ -27,6 +36,9 @@ export const defaultLoginLimits: LoginLimits = {
   perPair: { max: 5, windowMs: fiveMinutes },
   perUser: { max: 50, windowMs: fiveMinutes },
   perAddress: { max: 30, windowMs: fiveMinutes },
+  successesPerAddress: { max: 60, windowMs: fiveMinutes },
+  perDevice: { max: 10, windowMs: fiveMinutes },
+  successesPerDevice: { max: 30, windowMs: fiveMinutes },
 };
 
 interface Credentials {
@@ -48,18 +60,43 @@ function isCredentials(body: unknown): body is Credentials {
 export interface LoginRouteOptions {
   repo: Repository;
   sessions: SessionStore;
+  devices: DeviceCookies;
   passwords: PasswordChecker;
-  limits: LoginLimits;
-  now: () => number;
-  /** Whether the session cookie must be marked Secure for this request. */
+  counters: AttemptCounters<LimitName>;
+  /** Whether the cookies must be marked Secure for this request. */
   secure: (request: FastifyRequest) => boolean;
 }
 
+/** What a sign-in counts against and where its password check queues. */
+interface Budget {
+  failures: CounterKey<LimitName>[];
+  successes: CounterKey<LimitName>[];
+  ticket: CheckTicket;
+}
+
+// A known device has a budget of its own, which nobody without that device's cookie can spend;
+// strangers share theirs by address and by user name.
+const knownBudget = (device: KnownDevice): Budget => ({
+  failures: [['perDevice', device.deviceId]],
+  successes: [['successesPerDevice', device.deviceId]],
+  ticket: { lane: `known:${device.userId}`, keys: [`known:${device.userId}`] },
+});
+
+function strangerBudget(address: string, username: string): Budget {
+  const name = username.trim().toLowerCase();
+  return {
+    failures: [
+      ['perPair', `${address}\n${name}`],
+      ['perUser', name],
+      ['perAddress', address],
+    ],
+    successes: [['successesPerAddress', address]],
+    ticket: { lane: `address:${address}`, keys: [`address:${address}`, `name:${name}`] },
+  };
+}
+
 export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOptions): void {
-  const { repo, sessions, passwords, limits, now } = options;
-  const byPair = new WindowCounter(limits.perPair, now);
-  const byUser = new WindowCounter(limits.perUser, now);
-  const byAddress = new WindowCounter(limits.perAddress, now);
+  const { repo, sessions, devices, passwords, counters } = options;
 
   const tooMany = (reply: FastifyReply, waitMs: number) =>
     reply
@@ -70,48 +107,45 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
   app.post('/api/v1/User/Login', async (request, reply) => {
     if (!isCredentials(request.body)) return reply.code(400).send(replies.badRequest);
     const { username, password } = request.body;
-    const userKey = username.trim().toLowerCase();
-    const address = addressKey(request.ip);
-    const pairKey = `${address}\n${userKey}`;
-    const counters: [WindowCounter, string][] = [
-      [byPair, pairKey],
-      [byUser, userKey],
-      [byAddress, address],
-    ];
-
-    const waitMs = Math.max(...counters.map(([counter, key]) => counter.blockedFor(key)));
-    if (waitMs > 0) return tooMany(reply, waitMs);
-    // Counted before the slow check so that a burst of parallel attempts is held to the limit too;
-    // a success takes its hits back.
-    for (const [counter, key] of counters) counter.hit(key);
-    const giveBack = () => {
-      for (const [counter, key] of counters) counter.release(key);
-    };
-
     const found = repo.findLogin(username);
+    const device = devices.read(readCookie(request.headers.cookie, deviceCookie));
+    const known = device && found?.passwordHash && device.userId === found.userId;
+    const budget = known ? knownBudget(device) : strangerBudget(addressKey(request.ip), username);
+    const all = [...budget.failures, ...budget.successes];
+
+    // Counted before the slow check so that a burst of parallel attempts is held to the limits
+    // too; the outcome then gives back what it does not count against.
+    const waitMs = await counters.take(all);
+    if (waitMs > 0) return tooMany(reply, waitMs);
     let matches: boolean;
     try {
-      matches = await passwords.verify(password, found?.passwordHash ?? decoyHash);
+      matches = await passwords.verify(password, found?.passwordHash ?? decoyHash, budget.ticket);
     } catch (error) {
       if (!(error instanceof HashQueueFull)) throw error;
-      giveBack();
+      await counters.giveBack(all);
       return tooMany(reply, 1000);
     }
-    if (!found?.passwordHash || !matches) return replies.refused;
+    if (!found?.passwordHash || !matches) {
+      await counters.giveBack(budget.successes);
+      return replies.refused;
+    }
 
-    giveBack();
+    await counters.giveBack(budget.failures);
     // A new sign-in never carries on a session that may have been handed out before it.
     sessions.close(readCookie(request.headers.cookie, sessionCookie));
     const token = sessions.open(found.userId);
-    reply.header(
-      'Set-Cookie',
-      sessionCookieHeader(token, sessions.lifetime.absoluteMs, options.secure(request)),
-    );
+    const secure = options.secure(request);
+    reply.header('Set-Cookie', [
+      sessionCookieHeader(token, sessions.lifetime.absoluteMs, secure),
+      // Signed again on every sign-in, so a device in use stays known.
+      devices.header(devices.issue(found.userId, known ? device.deviceId : undefined), secure),
+    ]);
     return ok(found.record);
   });
 
-  // Always OK: a client signing out wants the session gone, and an absent one already is. Its own
-  // scope reads no body, so whatever the client sends with it (nothing, `{}`) is no error.
+  // Always OK: a client signing out wants the session gone, and an absent one already is. The
+  // device cookie stays: the device is still one this user signs in from. Its own scope reads no
+  // body, so whatever the client sends with it (nothing, `{}`) is no error.
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null));

@@ -121,8 +121,19 @@ export const login = (
 
 /** The name=value pair of the session cookie a reply sets. */
 export function sessionCookieOf(reply: RawReply): string {
-  const line = [reply.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('corvane_'));
+  const line = [reply.headers['set-cookie'] ?? []]
+    .flat()
+    .find((c) => c.startsWith('corvane_session='));
   if (!line) throw new Error(`No session cookie in ${JSON.stringify(reply.headers)}`);
+  return line.split(';')[0];
+}
+
+/** The name=value pair of the device cookie a reply sets. */
+export function deviceCookieOf(reply: RawReply): string {
+  const line = [reply.headers['set-cookie'] ?? []]
+    .flat()
+    .find((c) => c.startsWith('corvane_device='));
+  if (!line) throw new Error(`No device cookie in ${JSON.stringify(reply.headers)}`);
   return line.split(';')[0];
 }
 

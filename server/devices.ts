@@ -1,0 +1,78 @@
+import crypto from 'node:crypto';
+import type { Db } from './db/schema';
+
+export const deviceCookie = 'corvane_device';
+
+/** How long a device stays known after its last sign-in. */
+export const deviceLifetimeMs = 365 * 24 * 60 * 60_000;
+
+// Only the sign-in and sign-out routes read it.
+const cookiePath = '/api/v1/User';
+
+// 1.<user id>.<device id>.<issued, seconds>.<HMAC-SHA256 of the rest>
+const valuePattern = /^(1\.(\d{1,15})\.([A-Za-z0-9_-]{22})\.(\d{1,12}))\.([A-Za-z0-9_-]{43})$/;
+
+/** A device that signed in as this user before: its sign-ins have a budget of their own. */
+export interface KnownDevice {
+  userId: number;
+  deviceId: string;
+}
+
+/**
+ * The secret that signs device cookies: made at random the first time and kept in the database,
+ * so that a restart, or another server on the same database, knows the same devices. It is never
+ * printed, logged or sent.
+ */
+export function deviceSecret(db: Db): Buffer {
+  db.prepare('INSERT OR IGNORE INTO server_secret (name, value) VALUES (?, ?)').run(
+    'device-cookie',
+    crypto.randomBytes(32),
+  );
+  return db
+    .prepare<[string], Buffer>('SELECT value FROM server_secret WHERE name = ?')
+    .pluck()
+    .get('device-cookie') as Buffer;
+}
+
+/**
+ * Device cookies: long-lived, HttpOnly, and signed with the server's secret, so nobody can make
+ * one for a user they have not signed in as. They open no session: they only tell the sign-in
+ * limits that this device is no stranger to the user.
+ */
+export function createDeviceCookies(secret: Buffer, now: () => number) {
+  const sign = (payload: string) =>
+    crypto.createHmac('sha256', secret).update(payload).digest('base64url');
+
+  return {
+    /** A cookie value for the user on this device; a known device keeps its id. */
+    issue(userId: number, deviceId = crypto.randomBytes(16).toString('base64url')): string {
+      const payload = `1.${userId}.${deviceId}.${Math.floor(now() / 1000)}`;
+      return `${payload}.${sign(payload)}`;
+    },
+
+    /** The device a cookie value names, if this server signed it and it has not run out. */
+    read(value: string | undefined): KnownDevice | undefined {
+      const match = value ? valuePattern.exec(value) : null;
+      if (!match) return undefined;
+      const [, payload, userId, deviceId, issued, mac] = match;
+      const expected = Buffer.from(sign(payload));
+      if (!crypto.timingSafeEqual(Buffer.from(mac), expected)) return undefined;
+      const age = now() - Number(issued) * 1000;
+      if (age < -60_000 || age >= deviceLifetimeMs) return undefined;
+      return { userId: Number(userId), deviceId };
+    },
+
+    header(value: string, secure: boolean): string {
+      return [
+        `${deviceCookie}=${value}`,
+        `Path=${cookiePath}`,
+        `Max-Age=${Math.floor(deviceLifetimeMs / 1000)}`,
+        'HttpOnly',
+        'SameSite=Strict',
+        ...(secure ? ['Secure'] : []),
+      ].join('; ');
+    },
+  };
+}
+
+export type DeviceCookies = ReturnType<typeof createDeviceCookies>;
