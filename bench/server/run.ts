@@ -6,14 +6,20 @@
 //    the same session check and queries.
 // 2. A picture and an API read during a burst of sign-ins, against the same reads at rest, with
 //    password checks bounded as shipped and, as the peer, all let into libuv's pool at once.
-// Settings: BENCH_REQUESTS and BENCH_SECONDS (per round, endpoint and server), BENCH_ROUNDS,
-// BENCH_CONNECTIONS, BENCH_WORKERS (threads sending the load), BENCH_BURST (sign-ins at once).
+// 3. Attacks that try to take the service from other clients (connection and sign-in floods), each
+//    on a fresh server as shipped: a bystander's reads and sign-ins served, against the same at
+//    rest (see attacks.ts).
+// Settings: BENCH_SECTIONS (which of 1, 2, 3 to run, e.g. "3"; all by default), BENCH_REQUESTS
+// and BENCH_SECONDS (per round, endpoint and server), BENCH_ROUNDS, BENCH_CONNECTIONS,
+// BENCH_WORKERS (threads sending the load), BENCH_BURST (sign-ins at once).
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { attacksSection } from './attacks';
+import { percentile, table } from './report';
 
 const setting = (name: string, fallback: number, max: number) => {
   const value = Number(process.env[name] ?? fallback);
@@ -26,6 +32,7 @@ const connections = setting('BENCH_CONNECTIONS', 32, 256);
 const workers = setting('BENCH_WORKERS', 3, 8);
 const burst = setting('BENCH_BURST', 64, 512);
 const warmup = 500;
+const sections = (process.env.BENCH_SECTIONS ?? '1,2,3').split(',').map((s) => s.trim());
 
 const endpoints = [
   '/api/v1/Project/ProjectType/1',
@@ -146,7 +153,7 @@ async function load(
   };
 }
 
-type Kind = 'reference' | 'reference-plain' | 'reference-unbounded' | 'floor';
+type Kind = 'reference' | 'reference-plain' | 'reference-unbounded' | 'floor' | 'shipped';
 
 function startChild(kind: Kind, dbPath: string, webDir: string) {
   const child = fork(path.join(__dirname, 'serve.ts'), [kind, dbPath, webDir], {
@@ -185,19 +192,8 @@ function signIn(port: number): Promise<string> {
 
 const rate = (sample: Sample) => (sample.latencies.length / sample.elapsedMs) * 1000;
 
-const percentile = (sorted: number[], p: number) =>
-  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
-
 const geometricMean = (values: number[]) =>
   Math.exp(values.reduce((sum, r) => sum + Math.log(r), 0) / values.length);
-
-function table(header: string[], rows: string[][]) {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(line(header));
-  for (const row of rows) console.log(line(row));
-}
 
 async function endpointsSection(servers: { name: string; port: number }[], cookie: string) {
   console.log(
@@ -345,12 +341,20 @@ async function main() {
     }
     const cookie = await signIn(servers[0].port);
     const byName = (name: string) => servers.find((s) => s.name === name) as (typeof servers)[0];
-    if (!process.env.BENCH_SKIP_ENDPOINTS)
+    if (sections.includes('1') && !process.env.BENCH_SKIP_ENDPOINTS)
       await endpointsSection(
         [byName('reference'), byName('reference-plain'), byName('floor')],
         cookie,
       );
-    await burstSection([byName('reference'), byName('reference-unbounded')], cookie);
+    if (sections.includes('2'))
+      await burstSection([byName('reference'), byName('reference-unbounded')], cookie);
+    if (sections.includes('3')) {
+      await attacksSection(async () => {
+        const { child, port } = await startChild('shipped', dbPath, webDir);
+        children.push(child);
+        return { port, stop: () => child.kill() };
+      }, 'bench-only-password');
+    }
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(dir, { recursive: true, force: true });

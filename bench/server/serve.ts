@@ -3,6 +3,7 @@
 //   reference-plain      the same with JSON.stringify in place of the response schemas' serializers
 //   reference-unbounded  the same with every password check let into libuv's pool at once
 //   floor                a bare node:http server with the same session check, queries and JSON
+//   shipped              the reference server with every limit as it ships, for the attacks
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app';
 import { createFloorServer } from './floor';
@@ -11,17 +12,26 @@ const [kind, dbPath, webDir] = process.argv.slice(2);
 
 async function main() {
   let port: number;
-  if (kind.startsWith('reference')) {
+  if (kind === 'shipped') {
+    const app = buildServer({ dbPath, webDir, demoPassword: 'bench-only-password' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  } else if (kind.startsWith('reference')) {
+    const unlimited = { max: 1e9, windowMs: 1 };
     const app = buildServer({
       dbPath,
       webDir,
       demoPassword: 'bench-only-password',
-      passwordChecks: kind === 'reference-unbounded' ? { concurrency: 1024, maxWaiting: 0 } : {},
-      // Sign-in bursts come from many loopback addresses; the limits are not what is measured.
+      passwordChecks:
+        kind === 'reference-unbounded' ? { concurrency: 1024, maxWaiting: 0, share: Infinity } : {},
+      // The load comes from one address and the sign-in bursts from many; the limits are not
+      // what is measured here.
+      connections: { maxConnections: 1024, maxPerAddress: 1024 },
       loginLimits: {
-        perPair: { max: 1e9, windowMs: 1 },
-        perUser: { max: 1e9, windowMs: 1 },
-        perAddress: { max: 1e9, windowMs: 1 },
+        perPair: unlimited,
+        perUser: unlimited,
+        perAddress: unlimited,
+        successesPerAddress: unlimited,
       },
     });
     if (kind === 'reference-plain') {
