@@ -60,12 +60,11 @@ export function guardConnections(server: Server, caps: ConnectionCaps): void {
     return chosen;
   };
 
-  // Runs before the HTTP server's own listener, so a refused socket never reaches a parser that
-  // reads from it.
+  // Runs before the HTTP server's own listener: a refused socket is destroyed by the time that
+  // sees it, and nothing is read from it.
   server.prependListener('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress);
-    const mine = byAddress.get(key);
-    const holds = mine?.size ?? 0;
+    const holds = byAddress.get(key)?.size ?? 0;
     if (holds >= caps.perAddress) {
       socket.destroy();
       return;
@@ -81,6 +80,7 @@ export function guardConnections(server: Server, caps: ConnectionCaps): void {
     }
     const entry: Held = { socket, key, active: 0, idleSince: ++order };
     held.set(socket, entry);
+    const mine = byAddress.get(key);
     if (mine) mine.add(entry);
     else byAddress.set(key, new Set([entry]));
     socket.once('close', () => release(entry));

@@ -185,7 +185,9 @@ describe('a burst of sign-ins', () => {
       (i) => ['minh.pham', testPassword, `127.0.4.${10 + i}`],
     ],
   ])('flooding %s, fills only its own share of the checks', async (_name, flooder) => {
-    const server = await startTestServer({ passwordChecks: { concurrency: 1, maxWaiting: 4, share: 2 } });
+    const server = await startTestServer({
+      passwordChecks: { concurrency: 1, maxWaiting: 4, share: 2 },
+    });
     try {
       const flood = Array.from({ length: 12 }, (_, i) => attempt(server, ...flooder(i)));
       const own = attempt(server, 'demo', testPassword, '127.0.4.200');

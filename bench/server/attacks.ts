@@ -79,7 +79,8 @@ const over = () => stop || Date.now() >= deadline;
 
 function hold(i) {
   if (over()) return;
-  const socket = net.connect({ port, host: '127.0.0.1', localAddress: addresses[i % addresses.length] });
+  const localAddress = addresses[i % addresses.length];
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
   sockets.add(socket);
   let connected = false, timer;
   socket.on('connect', () => {

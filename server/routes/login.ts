@@ -16,7 +16,7 @@ import {
 export interface LoginLimits {
   /** Failed attempts of a stranger device for one user name from one client address. */
   perPair: WindowLimit;
-  /** Failed attempts of stranger devices for one user name from all addresses: guessing from many places. */
+  /** Failed attempts of stranger devices for one user name from all addresses together. */
   perUser: WindowLimit;
   /** Failed attempts of stranger devices from one client address, whatever the user names. */
   perAddress: WindowLimit;
