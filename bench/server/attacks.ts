@@ -73,7 +73,7 @@ const net = require('node:net');
 const http = require('node:http');
 const { port, mode, count, addresses, password, deadline } = workerData;
 const sockets = new Set();
-const stats = { open: 0, closedByServer: 0, answers: {} };
+const stats = { held: 0, closedByServer: 0, answers: {} };
 let stop = false, n = 0;
 const over = () => stop || Date.now() >= deadline;
 
@@ -82,10 +82,9 @@ function hold(i) {
   const localAddress = addresses[i % addresses.length];
   const socket = net.connect({ port, host: '127.0.0.1', localAddress });
   sockets.add(socket);
-  let connected = false, timer;
+  let timer;
   socket.on('connect', () => {
-    connected = true;
-    stats.open++;
+    socket.connectedAt = Date.now();
     if (mode === 'keptAlive') {
       const ask = () => socket.write('GET /app-version HTTP/1.1\\r\\nHost: x\\r\\n\\r\\n');
       ask();
@@ -101,7 +100,6 @@ function hold(i) {
   socket.on('close', () => {
     sockets.delete(socket);
     clearInterval(timer);
-    if (connected) stats.open--;
     if (stop) return;
     stats.closedByServer++;
     setTimeout(() => hold(i), 1000);
@@ -142,13 +140,16 @@ const start = ['idle', 'keptAlive', 'slow'].includes(mode) ? hold : signIn;
 for (let i = 0; i < count; i++) start(i);
 parentPort.on('message', () => {
   stop = true;
+  // Open for a second or more: kept by the server, not just about to be refused.
+  const now = Date.now();
+  for (const socket of sockets) if (socket.connectedAt <= now - 1000) stats.held++;
   for (const socket of sockets) socket.destroy();
   parentPort.postMessage(stats);
 });
 `;
 
 interface AttackStats {
-  open: number;
+  held: number;
   closedByServer: number;
   answers: Record<string, number>;
 }
@@ -286,7 +287,7 @@ const share = (s: Series) => `${s.served}/${s.tried}`;
 
 function attackerLine(attack: Attack, stats: AttackStats) {
   if (['idle', 'keptAlive', 'slow'].includes(attack.mode)) {
-    return `${stats.open} open at the end, ${stats.closedByServer} closed by the server`;
+    return `${stats.held} held at the end, ${stats.closedByServer} closed by the server`;
   }
   return Object.entries(stats.answers)
     .map(([code, n]) => `${code}: ${n}`)
@@ -317,6 +318,10 @@ export async function attacksSection(
       // A known device has a sign-in budget of its own: the attack on the user's name is the one
       // where that matters.
       const withKnown = attack.mode === 'guessUser';
+      // A fresh server compiles its code on the first requests: not part of "at rest".
+      await series(50, () =>
+        exchange(server.port, '/api/v1/Project/1', { from: bystander, cookie: who.session }),
+      );
       const rest = await measure(server.port, who, password, withKnown);
       const running = launch(server.port, attack, password);
       // Let the attack take hold before measuring.
