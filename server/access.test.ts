@@ -104,11 +104,13 @@ describe('the session cookie', () => {
     expect(sessionCookieOf(replies[0])).not.toBe(sessionCookieOf(replies[1]));
   });
 
-  it('is marked Secure when clients reach the server over HTTPS', async () => {
+  it('is marked Secure when clients reach the server over HTTPS, and so is the device cookie', async () => {
     await server.close();
     server = await start({ publicUrl: 'https://corvane.example.com/' });
     const reply = await login(server.url, { password: testPassword, username: 'demo' });
-    expect([reply.headers['set-cookie']].flat()[0]).toMatch(/; Secure(;|$)/);
+    const lines = [reply.headers['set-cookie'] ?? []].flat();
+    expect(lines.map((line) => line.split('=')[0])).toEqual(['corvane_session', 'corvane_device']);
+    for (const line of lines) expect(line).toMatch(/; Secure(;|$)/);
   });
 
   it('is not set by a refused sign-in', async () => {
