@@ -11,6 +11,7 @@ import {
 import { failReply, loginData, okReply } from '../test/replies';
 import {
   createApiClient,
+  sameAddress,
   type Api,
   type ApiMethod,
   type FetchLike,
@@ -206,6 +207,78 @@ describe('redirects', () => {
       expect(server.requests.map((r) => r.url)).toEqual([path, '/elsewhere']);
     },
   );
+});
+
+describe('the address a platform reports for a reply', () => {
+  it.each<[string, string, string]>([
+    [
+      'port 80 of http',
+      'http://api.example.com:80/api/v1/Project/7',
+      'http://api.example.com/api/v1/Project/7',
+    ],
+    [
+      'port 443 of https',
+      'https://api.example.com:443/api/v1/Project/7',
+      'https://api.example.com/api/v1/Project/7',
+    ],
+    [
+      'capitals in the host',
+      'http://Api.Example.COM:81/api/v1/Project/7',
+      'http://api.example.com:81/api/v1/Project/7',
+    ],
+    [
+      'capitals in the scheme',
+      'HTTP://api.example.com:81/api/v1/Project/7',
+      'http://api.example.com:81/api/v1/Project/7',
+    ],
+    [
+      'all of them at once',
+      'HTTPS://API.example.com:443/api/v1/Project/a%2Fb',
+      'https://api.example.com/api/v1/Project/a%2Fb',
+    ],
+  ])('is the one asked with %s, however it is written', (_case, asked, normalised) => {
+    expect(sameAddress(asked, asked)).toBe(true);
+    expect(sameAddress(asked, normalised)).toBe(true);
+    expect(sameAddress(normalised, asked)).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['another path', 'http://api.example.com/api/v1/Project/8'],
+    ['another host', 'http://api.example.org/api/v1/Project/7'],
+    ['another port', 'http://api.example.com:81/api/v1/Project/7'],
+    ['another scheme', 'https://api.example.com/api/v1/Project/7'],
+    ['capitals in the path', 'http://api.example.com/API/v1/Project/7'],
+    ['no address at all', 'not an address'],
+  ])('is another one with %s', (_case, reported) => {
+    expect(sameAddress('http://api.example.com:80/api/v1/Project/7', reported)).toBe(false);
+  });
+
+  // iOS reports the address of a reply as the app wrote it; the request itself reaches the loopback
+  // server whatever host and port the build names.
+  const asWritten =
+    (server: LoopbackServer, origin: string): FetchLike =>
+    async (url, init) => {
+      const response = await nodeFetch(url.replace(origin, server.url), init);
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        url,
+        text: () => response.text(),
+      };
+    };
+
+  it.each([
+    ['port 80', 'http://127.0.0.1:80'],
+    ['https on 443', 'https://127.0.0.1:443'],
+    ['capitals in the host', 'http://Api.Example.com:8181'],
+  ])('lets every method through on iOS for a build with %s', async (_case, origin) => {
+    for (const [, , , path] of rows) server.reply(path, { json: okReply({ id: 1 }) });
+    const ios = createApiClient(`${origin}/api`, asWritten(server, origin));
+    for (const [method, arg] of rows) {
+      const reply = await (ios[method] as (a: unknown) => Promise<ServerReply>)(arg);
+      expect([method, reply]).toEqual([method, okReply({ id: 1 })]);
+    }
+  });
 });
 
 describe('time limit', () => {

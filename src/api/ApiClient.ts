@@ -119,6 +119,19 @@ function tooDeep(value: unknown): boolean {
   return false;
 }
 
+/**
+ * Whether two absolute addresses name the same resource once both are written the standard way:
+ * scheme and host in small letters, no port where it is the scheme's own (80, 443). Platforms
+ * report a reply's address differently: iOS as it was asked, others normalised.
+ */
+export function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
 async function exchange(
   fetchImpl: FetchLike,
   url: string,
@@ -128,7 +141,7 @@ async function exchange(
   // A followed redirect would hide a 3xx status from the gate. The browser refuses one because of
   // `redirect: 'error'`; React Native's fetch ignores that and follows it, so on every platform a
   // reply from another address than the one asked counts as a failure.
-  if (response.url && response.url !== new URL(url).href) {
+  if (response.url && !sameAddress(response.url, url)) {
     throw new Error(`Redirected to ${response.url}`);
   }
   checkStatus(response);
