@@ -8,6 +8,7 @@ import {
   type LoopbackServer,
   type ScriptedReply,
 } from '../test/loopbackServer';
+import { cookieJarFetch } from '../test/cookieJar';
 import { failReply, loginData, okReply } from '../test/replies';
 import {
   createApiClient,
@@ -207,6 +208,112 @@ describe('redirects', () => {
       expect(server.requests.map((r) => r.url)).toEqual([path, '/elsewhere']);
     },
   );
+});
+
+describe('Logout', () => {
+  it('posts nothing but the JSON headers, and yields the reply', async () => {
+    server.reply('/api/v1/User/Logout', { json: { status: 'OK', msg: 'Signed out' } });
+    await expect(api.Logout()).resolves.toEqual({ status: 'OK', msg: 'Signed out' });
+    expect(server.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: '/api/v1/User/Logout',
+        body: '',
+        headers: expect.objectContaining({ accept: '*/*', 'content-type': 'application/json' }),
+      }),
+    ]);
+  });
+
+  it.each<[string, ScriptedReply | null]>([
+    ['a 500', { status: 500, body: '' }],
+    ['a refused connection', null],
+  ])('yields its failure reply on %s', async (_case, reply) => {
+    if (reply) server.reply('/api/v1/User/Logout', reply);
+    else await server.close();
+    await expect(api.Logout()).resolves.toEqual({ status: 101, msg: 'Error in Logout' });
+  });
+
+  it('holds a sign-in sent right after it until its reply, which drops the cookie, is in', async () => {
+    server.reply('/api/v1/User/Logout', {
+      json: { status: 'OK' },
+      headers: { 'Set-Cookie': 'session=; Max-Age=0' },
+      delayMs: 150,
+    });
+    server.reply('/api/v1/User/Login', {
+      json: okReply(loginData()),
+      headers: { 'Set-Cookie': 'session=new-one' },
+    });
+    const jar = cookieJarFetch();
+    const client = createApiClient(`${server.url}/api`, jar);
+    void client.Logout();
+    await client.Login(credentials);
+    expect(jar.cookies.get('session')).toBe('new-one');
+  });
+});
+
+describe('a session that ended', () => {
+  const reads = rows.filter(([method]) => method !== 'Login');
+  const watch = (client: Api) => {
+    const told = jest.fn();
+    client.onSessionEnded(told);
+    return told;
+  };
+
+  it.each(reads)(
+    '%s refused with 401 yields its failure reply and tells the listener',
+    async (method, arg, _http, path, failure) => {
+      server.reply(path, { status: 401, json: failReply({ status: 'UNAUTHORIZED' }) });
+      const told = watch(api);
+      await expect(call(method, arg)).resolves.toEqual({ status: 101, msg: failure });
+      expect(told).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, string, ScriptedReply | null]>([
+    ['a sign-in refused with 401', '/api/v1/User/Login', { status: 401, json: failReply() }],
+    ['a sign-out refused with 401', '/api/v1/User/Logout', { status: 401, json: failReply() }],
+    ['a read refused with 403', '/api/v1/Project/7', { status: 403, json: failReply() }],
+    ['a read that fails with 500', '/api/v1/Project/7', { status: 500, json: failReply() }],
+    ['a read with a 2xx refusal', '/api/v1/Project/7', { json: failReply() }],
+    ['no connection', '/api/v1/Project/7', null],
+  ])('is not what %s tells', async (_case, path, reply) => {
+    if (reply) server.reply(path, reply);
+    else await server.close();
+    const told = watch(api);
+    await Promise.all([api.Login(credentials), api.Logout(), api.projectInfo(7)]);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('is told once for the reads that fail together, and again only after a new sign-in', async () => {
+    server.reply('/api/v1/User/Login', { json: okReply(loginData()) });
+    for (const [, , , path] of reads) server.reply(path, { status: 401, json: failReply() });
+    const told = watch(api);
+    await Promise.all(reads.map(([method, arg]) => call(method, arg)));
+    await api.projectInfo(7);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    await api.Login(credentials);
+    await api.projectInfo(7);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not told by a read sent before the sign-in that replaced its session', async () => {
+    server.reply('/api/v1/User/Login', { json: okReply(loginData()) });
+    server.reply('/api/v1/Project/7', { status: 401, json: failReply(), delayMs: 150 });
+    const told = watch(api);
+    const late = api.projectInfo(7);
+    await api.Login(credentials);
+    await expect(late).resolves.toEqual({ status: 101, msg: 'Error in Project Info' });
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('tells no listener that was removed', async () => {
+    server.reply('/api/v1/Project/7', { status: 401, json: failReply() });
+    const told = jest.fn();
+    api.onSessionEnded(told)();
+    await api.projectInfo(7);
+    expect(told).not.toHaveBeenCalled();
+  });
 });
 
 describe('the address a platform reports for a reply', () => {
