@@ -62,6 +62,8 @@ export async function buildWebOnce(): Promise<string> {
 export interface RunningServer {
   url: string;
   app: FastifyInstance;
+  /** The server's SQLite file, e.g. for a journey that ends sessions behind the app's back. */
+  dbPath: string;
   close(): Promise<void>;
 }
 
@@ -72,8 +74,9 @@ export async function startServer(options: {
   configure?: (app: FastifyInstance) => void;
 }): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
+  const dbPath = path.join(dataDir, 'corvane.db');
   const app = buildServer({
-    dbPath: path.join(dataDir, 'corvane.db'),
+    dbPath,
     webDir: options.webDir,
     demoPassword,
   });
@@ -86,6 +89,7 @@ export async function startServer(options: {
   return {
     url: `http://127.0.0.1:${port}`,
     app,
+    dbPath,
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

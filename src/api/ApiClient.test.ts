@@ -8,9 +8,11 @@ import {
   type LoopbackServer,
   type ScriptedReply,
 } from '../test/loopbackServer';
+import { cookieJarFetch } from '../test/cookieJar';
 import { failReply, loginData, okReply } from '../test/replies';
 import {
   createApiClient,
+  sameAddress,
   type Api,
   type ApiMethod,
   type FetchLike,
@@ -206,6 +208,184 @@ describe('redirects', () => {
       expect(server.requests.map((r) => r.url)).toEqual([path, '/elsewhere']);
     },
   );
+});
+
+describe('Logout', () => {
+  it('posts nothing but the JSON headers, and yields the reply', async () => {
+    server.reply('/api/v1/User/Logout', { json: { status: 'OK', msg: 'Signed out' } });
+    await expect(api.Logout()).resolves.toEqual({ status: 'OK', msg: 'Signed out' });
+    expect(server.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: '/api/v1/User/Logout',
+        body: '',
+        headers: expect.objectContaining({ accept: '*/*', 'content-type': 'application/json' }),
+      }),
+    ]);
+  });
+
+  it.each<[string, ScriptedReply | null]>([
+    ['a 500', { status: 500, body: '' }],
+    ['a refused connection', null],
+  ])('yields its failure reply on %s', async (_case, reply) => {
+    if (reply) server.reply('/api/v1/User/Logout', reply);
+    else await server.close();
+    await expect(api.Logout()).resolves.toEqual({ status: 101, msg: 'Error in Logout' });
+  });
+
+  it('holds a sign-in sent right after it until its reply, which drops the cookie, is in', async () => {
+    server.reply('/api/v1/User/Logout', {
+      json: { status: 'OK' },
+      headers: { 'Set-Cookie': 'session=; Max-Age=0' },
+      delayMs: 150,
+    });
+    server.reply('/api/v1/User/Login', {
+      json: okReply(loginData()),
+      headers: { 'Set-Cookie': 'session=new-one' },
+    });
+    const jar = cookieJarFetch();
+    const client = createApiClient(`${server.url}/api`, jar);
+    void client.Logout();
+    await client.Login(credentials);
+    expect(jar.cookies.get('session')).toBe('new-one');
+  });
+});
+
+describe('a session that ended', () => {
+  const reads = rows.filter(([method]) => method !== 'Login');
+  const watch = (client: Api) => {
+    const told = jest.fn();
+    client.onSessionEnded(told);
+    return told;
+  };
+
+  it.each(reads)(
+    '%s refused with 401 yields its failure reply and tells the listener',
+    async (method, arg, _http, path, failure) => {
+      server.reply(path, { status: 401, json: failReply({ status: 'UNAUTHORIZED' }) });
+      const told = watch(api);
+      await expect(call(method, arg)).resolves.toEqual({ status: 101, msg: failure });
+      expect(told).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, string, ScriptedReply | null]>([
+    ['a sign-in refused with 401', '/api/v1/User/Login', { status: 401, json: failReply() }],
+    ['a sign-out refused with 401', '/api/v1/User/Logout', { status: 401, json: failReply() }],
+    ['a read refused with 403', '/api/v1/Project/7', { status: 403, json: failReply() }],
+    ['a read that fails with 500', '/api/v1/Project/7', { status: 500, json: failReply() }],
+    ['a read with a 2xx refusal', '/api/v1/Project/7', { json: failReply() }],
+    ['no connection', '/api/v1/Project/7', null],
+  ])('is not what %s tells', async (_case, path, reply) => {
+    if (reply) server.reply(path, reply);
+    else await server.close();
+    const told = watch(api);
+    await Promise.all([api.Login(credentials), api.Logout(), api.projectInfo(7)]);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('is told once for the reads that fail together, and again only after a new sign-in', async () => {
+    server.reply('/api/v1/User/Login', { json: okReply(loginData()) });
+    for (const [, , , path] of reads) server.reply(path, { status: 401, json: failReply() });
+    const told = watch(api);
+    await Promise.all(reads.map(([method, arg]) => call(method, arg)));
+    await api.projectInfo(7);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    await api.Login(credentials);
+    await api.projectInfo(7);
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not told by a read sent before the sign-in that replaced its session', async () => {
+    server.reply('/api/v1/User/Login', { json: okReply(loginData()) });
+    server.reply('/api/v1/Project/7', { status: 401, json: failReply(), delayMs: 150 });
+    const told = watch(api);
+    const late = api.projectInfo(7);
+    await api.Login(credentials);
+    await expect(late).resolves.toEqual({ status: 101, msg: 'Error in Project Info' });
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('tells no listener that was removed', async () => {
+    server.reply('/api/v1/Project/7', { status: 401, json: failReply() });
+    const told = jest.fn();
+    api.onSessionEnded(told)();
+    await api.projectInfo(7);
+    expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe('the address a platform reports for a reply', () => {
+  it.each<[string, string, string]>([
+    [
+      'port 80 of http',
+      'http://api.example.com:80/api/v1/Project/7',
+      'http://api.example.com/api/v1/Project/7',
+    ],
+    [
+      'port 443 of https',
+      'https://api.example.com:443/api/v1/Project/7',
+      'https://api.example.com/api/v1/Project/7',
+    ],
+    [
+      'capitals in the host',
+      'http://Api.Example.COM:81/api/v1/Project/7',
+      'http://api.example.com:81/api/v1/Project/7',
+    ],
+    [
+      'capitals in the scheme',
+      'HTTP://api.example.com:81/api/v1/Project/7',
+      'http://api.example.com:81/api/v1/Project/7',
+    ],
+    [
+      'all of them at once',
+      'HTTPS://API.example.com:443/api/v1/Project/a%2Fb',
+      'https://api.example.com/api/v1/Project/a%2Fb',
+    ],
+  ])('is the one asked with %s, however it is written', (_case, asked, normalised) => {
+    expect(sameAddress(asked, asked)).toBe(true);
+    expect(sameAddress(asked, normalised)).toBe(true);
+    expect(sameAddress(normalised, asked)).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['another path', 'http://api.example.com/api/v1/Project/8'],
+    ['another host', 'http://api.example.org/api/v1/Project/7'],
+    ['another port', 'http://api.example.com:81/api/v1/Project/7'],
+    ['another scheme', 'https://api.example.com/api/v1/Project/7'],
+    ['capitals in the path', 'http://api.example.com/API/v1/Project/7'],
+    ['no address at all', 'not an address'],
+  ])('is another one with %s', (_case, reported) => {
+    expect(sameAddress('http://api.example.com:80/api/v1/Project/7', reported)).toBe(false);
+  });
+
+  // iOS reports the address of a reply as the app wrote it; the request itself reaches the loopback
+  // server whatever host and port the build names.
+  const asWritten =
+    (server: LoopbackServer, origin: string): FetchLike =>
+    async (url, init) => {
+      const response = await nodeFetch(url.replace(origin, server.url), init);
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        url,
+        text: () => response.text(),
+      };
+    };
+
+  it.each([
+    ['port 80', 'http://127.0.0.1:80'],
+    ['https on 443', 'https://127.0.0.1:443'],
+    ['capitals in the host', 'http://Api.Example.com:8181'],
+  ])('lets every method through on iOS for a build with %s', async (_case, origin) => {
+    for (const [, , , path] of rows) server.reply(path, { json: okReply({ id: 1 }) });
+    const ios = createApiClient(`${origin}/api`, asWritten(server, origin));
+    for (const [method, arg] of rows) {
+      const reply = await (ios[method] as (a: unknown) => Promise<ServerReply>)(arg);
+      expect([method, reply]).toEqual([method, okReply({ id: 1 })]);
+    }
+  });
 });
 
 describe('time limit', () => {

@@ -1,6 +1,6 @@
 import { ApiConfig } from './ApiConfig';
 import { Logger } from './Logger';
-import { checkStatus } from './utils';
+import { checkStatus, ResponseStatusError } from './utils';
 
 export type ServerReply<T = unknown> = { status: string | number; msg?: string; data?: T };
 export type Credentials = { password: string; username: string };
@@ -62,7 +62,8 @@ type FetchResponse = {
 export type FetchLike = (url: string, init: RequestInit) => Promise<FetchResponse>;
 
 type GetEndpoint = { method: 'GET'; path: string; failure: string };
-type PostEndpoint<A> = { method: 'POST'; path: string; failure: string; body: (arg: A) => string };
+/** A POST with a JSON body made from the argument, or with none and no argument. */
+type PostEndpoint<A> = { method: 'POST'; path: string; failure: string; body?: (arg: A) => string };
 type Endpoint = GetEndpoint | PostEndpoint<never>;
 
 const get = (path: string, failure: string): GetEndpoint => ({ method: 'GET', path, failure });
@@ -82,13 +83,27 @@ const endpoints = {
   materialResources: get('/v1/Material/Resources/', 'Error in materialResources Info'),
   equipmentResources: get('/v1/Equipment/Resources/', 'Error in equipmentResources Info'),
   humanResources: get('/v1/Human/Resources/', 'Error in humanResources Info'),
+  // Ends the session the cookie names; the server answers OK with a session or without.
+  Logout: { method: 'POST', path: '/v1/User/Logout', failure: 'Error in Logout' },
 } satisfies Record<string, Endpoint>;
 
 type Endpoints = typeof endpoints;
-type ArgOf<E> = E extends PostEndpoint<infer A> ? A : Id;
+type ArgOf<E> = E extends { body: (arg: infer A) => string }
+  ? A
+  : E extends { method: 'POST' }
+    ? void
+    : Id;
 
 export type ApiMethod = keyof Endpoints;
-export type Api = { readonly [K in ApiMethod]: (arg: ArgOf<Endpoints[K]>) => Promise<ServerReply> };
+export type Api = {
+  readonly [K in ApiMethod]: (arg: ArgOf<Endpoints[K]>) => Promise<ServerReply>;
+} & {
+  /**
+   * Calls `listener` when a read is refused for want of a live session (HTTP 401): once per
+   * sign-in, for reads sent since that sign-in. Gives back the function that removes it.
+   */
+  readonly onSessionEnded: (listener: () => void) => () => void;
+};
 
 const headers = { Accept: '*/*', 'Content-Type': 'application/json' };
 
@@ -119,6 +134,19 @@ function tooDeep(value: unknown): boolean {
   return false;
 }
 
+/**
+ * Whether two absolute addresses name the same resource once both are written the standard way:
+ * scheme and host in small letters, no port where it is the scheme's own (80, 443). Platforms
+ * report a reply's address differently: iOS as it was asked, others normalised.
+ */
+export function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
 async function exchange(
   fetchImpl: FetchLike,
   url: string,
@@ -128,7 +156,7 @@ async function exchange(
   // A followed redirect would hide a 3xx status from the gate. The browser refuses one because of
   // `redirect: 'error'`; React Native's fetch ignores that and follows it, so on every platform a
   // reply from another address than the one asked counts as a failure.
-  if (response.url && response.url !== new URL(url).href) {
+  if (response.url && !sameAddress(response.url, url)) {
     throw new Error(`Redirected to ${response.url}`);
   }
   checkStatus(response);
@@ -138,12 +166,16 @@ async function exchange(
   return reply;
 }
 
+const isUnauthorized = (error: unknown) =>
+  error instanceof ResponseStatusError && error.response.status === 401;
+
 async function transport(
   fetchImpl: FetchLike,
   rootUrl: string,
   timeoutMs: number,
   endpoint: Endpoint,
   arg: unknown,
+  onUnauthorized: () => void,
 ): Promise<ServerReply> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -154,7 +186,8 @@ async function transport(
       url = rootUrl + endpoint.path;
       // The body holds the password: only the address is logged.
       Logger.info('fetch ', url);
-      init = { method: 'POST', headers, body: (endpoint.body as (a: unknown) => string)(arg) };
+      const body = endpoint.body && (endpoint.body as (a: unknown) => string)(arg);
+      init = body === undefined ? { method: 'POST', headers } : { method: 'POST', headers, body };
     } else {
       url = rootUrl + endpoint.path + pathSegment(arg);
       Logger.info('fetch ', url, arg);
@@ -179,10 +212,41 @@ async function transport(
     return await Promise.race([pending, expired]);
   } catch (error) {
     Logger.warn(endpoint.failure, error);
+    // A refused sign-in is no session that ended.
+    if (endpoint.method === 'GET' && isUnauthorized(error)) onUnauthorized();
     return { status: 101, msg: endpoint.failure };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * What the client knows of the session its requests carry. Each accepted sign-in starts a new
+ * one; a 401 to a read sent under an earlier one says nothing about the present session, and the
+ * reads that fail together when a session ends tell it once.
+ */
+function sessionWatch() {
+  let current = 0;
+  let toldFor = -1;
+  const listeners = new Set<() => void>();
+  return {
+    /** The session a request goes out under. */
+    now: () => current,
+    signedIn() {
+      current += 1;
+    },
+    refused(under: number) {
+      if (under !== current || toldFor === current) return;
+      toldFor = current;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
 }
 
 export type ApiClientOptions = {
@@ -196,11 +260,36 @@ export function createApiClient(
   fetchImpl: FetchLike = (url, init) => fetch(url, init),
   { timeoutMs = ApiConfig.timeoutMs }: ApiClientOptions = {},
 ): Api {
-  const methods = Object.entries(endpoints).map(([name, endpoint]: [string, Endpoint]) => [
-    name,
-    (arg: unknown) => transport(fetchImpl, rootUrl, timeoutMs, endpoint, arg),
-  ]);
-  return Object.freeze(Object.fromEntries(methods)) as Api;
+  const session = sessionWatch();
+  // A sign-out is sent without waiting; a sign-in right after it waits for it, so that the
+  // sign-out's reply (which drops the cookie) cannot land after the new session's cookie.
+  let signingOut: Promise<unknown> = Promise.resolve();
+
+  const send = (endpoint: Endpoint, arg: unknown) => {
+    const under = session.now();
+    return transport(fetchImpl, rootUrl, timeoutMs, endpoint, arg, () => session.refused(under));
+  };
+  const methods = Object.entries(endpoints).map(([name, endpoint]: [string, Endpoint]) => {
+    if (name === 'Logout') {
+      return [name, (arg: unknown) => (signingOut = send(endpoint, arg))];
+    }
+    if (name === 'Login') {
+      return [
+        name,
+        async (arg: unknown) => {
+          await signingOut;
+          const reply = await send(endpoint, arg);
+          if (reply.status === 'OK') session.signedIn();
+          return reply;
+        },
+      ];
+    }
+    return [name, (arg: unknown) => send(endpoint, arg)];
+  });
+  return Object.freeze({
+    ...Object.fromEntries(methods),
+    onSessionEnded: session.subscribe,
+  }) as Api;
 }
 
 export const ApiClient: Api = createApiClient(ApiConfig.rootUrl);

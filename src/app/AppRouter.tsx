@@ -11,6 +11,7 @@ import { detachHiddenScenes } from '../platform/sceneDetach';
 import { lazyScene } from './lazyScene';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { pushedScenes, type PushedKey } from './scenes';
+import { useSessionEnd } from './sessionEnd';
 
 detachHiddenScenes();
 
@@ -40,6 +41,7 @@ const stackOptions: StackNavigationOptions = {
 const documentTitle = { formatter: () => 'Corvane' };
 
 export function AppRouter() {
+  useSessionEnd();
   return (
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
       <Stack.Navigator initialRouteName="Welcome" screenOptions={stackOptions}>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../widgets/AppText';
 import type { ShowAlert } from './alertTypes';
 
-type Pending = { id: number; title: string; message: string };
+type Pending = { id: number; title: string; message: string; alone?: true };
 
 // The browser has no native alert that tests can see; alerts queue here and show one at a time.
 let queue: Pending[] = [];
@@ -16,7 +16,15 @@ function emit() {
 }
 
 export const showAlert: ShowAlert = (title, message) => {
+  // An alert shown alone is up: what the others would say concerns what it has ended.
+  if (queue[0]?.alone) return;
   queue = [...queue, { id: nextId++, title, message }];
+  emit();
+};
+
+/** Shows an alert before which the others give way: those queued or asked for while it is up. */
+export const showAlertAlone: ShowAlert = (title, message) => {
+  queue = [{ id: nextId++, title, message, alone: true }];
   emit();
 };
 

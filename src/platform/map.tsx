@@ -1,10 +1,10 @@
 import { requestForegroundPermissionsAsync } from 'expo-location';
 import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polygon, Polyline, type LatLng } from 'react-native-maps';
 
 import type { MapPoint } from '../api/utils';
-import type { LivePathHandle, MapSurfaceProps } from './mapTypes';
+import type { LivePathHandle, MapMarker, MapSurfaceProps } from './mapTypes';
 
 export type * from './mapTypes';
 
@@ -24,6 +24,32 @@ const LivePolyline = forwardRef<LivePathHandle, { color: string; width: number; 
     );
   },
 );
+
+/** A pin drawn as a view: a round head with a light dot, over a point at its foot. */
+function Pin({ color, testID }: { color: string; testID?: string }) {
+  return (
+    <View style={styles.pin} testID={testID}>
+      <View style={[styles.pinHead, { backgroundColor: color }]}>
+        <View style={styles.pinDot} />
+      </View>
+      <View style={[styles.pinPoint, { borderTopColor: color }]} />
+    </View>
+  );
+}
+
+/**
+ * How a marker shows its pin colour. Apple's pin takes any colour. Google's keeps only its hue
+ * (black comes out red), so Android draws the pin itself, anchored by its point; a view that
+ * never changes needs no tracking once drawn.
+ */
+function pinLook(marker: MapMarker) {
+  if (Platform.OS !== 'android') return { pinColor: marker.pinColor };
+  return {
+    anchor: { x: 0.5, y: 1 },
+    tracksViewChanges: false,
+    children: <Pin color={marker.pinColor} testID={marker.testID && `${marker.testID}.pin`} />,
+  };
+}
 
 /** Whether the user lets the app know where they are; asked once, when a map first shows. */
 let locationAllowed: Promise<boolean> | undefined;
@@ -82,7 +108,7 @@ export function MapSurface({
           <Marker
             key={marker.key}
             coordinate={marker.coordinate}
-            pinColor={marker.pinColor}
+            {...pinLook(marker)}
             onPress={marker.onPress}
             accessibilityLabel={marker.label}
             accessibilityRole="button"
@@ -121,4 +147,29 @@ export function MapSurface({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const PIN_HEAD = 22;
+const PIN_POINT = 10;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pin: { width: PIN_HEAD, height: PIN_HEAD + PIN_POINT - 2, alignItems: 'center' },
+  pinHead: {
+    width: PIN_HEAD,
+    height: PIN_HEAD,
+    borderRadius: PIN_HEAD / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pinDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#fff' },
+  // A triangle from the borders of an empty box, its point downwards.
+  pinPoint: {
+    width: 0,
+    height: 0,
+    marginTop: -2,
+    borderLeftWidth: 6,
+    borderRightWidth: 6,
+    borderTopWidth: PIN_POINT,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
+});

@@ -107,9 +107,22 @@ function requestCreators(name: string, { prefix, api, stem, logReply }: RequestR
   ];
 }
 
+/** Ends the session on the server. The store does not change, and nobody needs to wait for it. */
+const userLogout = (): RequestThunk => (_dispatch, _getState, client) => client.Logout();
+
 export const userActions = {
   onUserFieldChange: fieldChange<'ON_USER_FIELD_CHANGE', UserFields>('ON_USER_FIELD_CHANGE'),
   ...(Object.fromEntries(
     Object.entries(requests).flatMap(([name, row]) => requestCreators(name, row)),
   ) as AsyncCreators & PlainCreators),
+  userLogout,
 };
+
+/**
+ * Calls `listener` when the store's REST client finds the session ended (see `onSessionEnded` of
+ * the client); the dispatch hands back the function that stops it.
+ */
+export const watchSessionEnd =
+  (listener: () => void): ThunkAction<() => void, RootState, Api, UnknownAction> =>
+  (_dispatch, _getState, client) =>
+    client.onSessionEnded(listener);

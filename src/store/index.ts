@@ -12,7 +12,13 @@ export {
   type UserState,
 } from './records';
 export { homeReducer, userReducer } from './reducers';
-export { homeActions, userActions, type FieldChangeCreator, type RequestThunk } from './actions';
+export {
+  homeActions,
+  userActions,
+  watchSessionEnd,
+  type FieldChangeCreator,
+  type RequestThunk,
+} from './actions';
 export {
   createAppStore,
   type AppDispatch,

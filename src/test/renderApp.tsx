@@ -72,6 +72,7 @@ export function stackKeys(): string[] {
 
 export const paths = {
   login: '/api/v1/User/Login',
+  logout: '/api/v1/User/Logout',
   projects: (typeId: number | string) => `/api/v1/Project/ProjectType/${typeId}`,
   projectInfo: (projectId: number | string) => `/api/v1/Project/${projectId}`,
 };

@@ -32,7 +32,6 @@ describe('ActivityInformation', () => {
       (field) => screen.getByTestId(`activityInformation.${field}.value`).props.children as string,
     );
   const earlier = activityInformationData({ name: 'Bored Piles-F1', location: 'Pier 2' });
-  const earlierValues = ['Bored Piles-F1', 'Pier 2', 'C-2024-17-E1', 'City transit', 'R. Smith'];
 
   const open = (preloaded: object = {}) =>
     renderScreen(<ActivityInformation />, loopbackApi(server), {
@@ -46,7 +45,8 @@ describe('ActivityInformation', () => {
       json: okReply({ name: 'Excavation-E1', client: 'City transit' }),
       delayMs: 100,
     });
-    const store = await open();
+    // The store still holds the particulars of the activity shown before.
+    const store = await open({ activityInformation: earlier });
 
     for (const caption of [
       'Activity Name',
@@ -68,24 +68,26 @@ describe('ActivityInformation', () => {
     ['a server error', { status: 503, json: okReply(activityInformationData()) }],
     ['a body that is not JSON', { body: '{"status": "OK", ' }],
     ['a refusal', { json: failReply() }],
-  ])('alerts once after %s and keeps the values it showed', async (_case, reply) => {
+  ])('alerts once after %s and shows no values of the activity before', async (_case, reply) => {
     server.reply(activityPaths.information(6), reply);
     const store = await open({ activityInformation: earlier });
     await answered(store);
+    await waitFor(() => expect(alert).toHaveBeenCalled(), SCENE);
 
     expect(alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
-    expect(shown()).toEqual(earlierValues);
+    expect(shown()).toEqual(['', '', '', '', '']);
+    expect(store.getState().user.activityInformation).toBe(earlier);
   });
 
   it.each<[string, unknown]>([
     ['no data', undefined],
     ['a list for data', [{ name: 'Other' }]],
-  ])('keeps its values and says nothing after an "OK" reply with %s', async (_case, data) => {
+  ])('shows empty values and says nothing after an "OK" reply with %s', async (_case, data) => {
     server.reply(activityPaths.information(6), { json: { status: 'OK', msg: 'Success', data } });
     const store = await open({ activityInformation: earlier });
     await answered(store);
 
-    expect(shown()).toEqual(earlierValues);
+    expect(shown()).toEqual(['', '', '', '', '']);
     expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
-import { showAlert } from '../../platform/alert';
 import { useAppBinding } from '../../store';
 import { BackHeader } from '../../widgets/headers';
 import { fieldText, InfoRow } from '../../widgets/InfoRow';
-import { isRecordOrNothing, useLastValid } from './records';
+import { useScopedAnswer } from './scopedAnswer';
 
 const rows = [
   { caption: 'Activity Name', field: 'name' },
@@ -16,25 +15,13 @@ const rows = [
   { caption: 'Super visor', field: 'superVisor' },
 ] as const;
 
-/** The current activity's particulars; asked for again on every opening. */
+/** The particulars of the activity current when the screen opened; asked for on every opening. */
 export function ActivityInformation() {
-  const { user, actions } = useAppBinding();
+  const { user } = useAppBinding();
   const [openedFor] = useState(user.activityID);
-  // An "OK" reply without a record reaches the store as it came: the rows keep what they showed.
-  const info = useLastValid(user.activityInformation, isRecordOrNothing, []);
-
-  useEffect(() => {
-    let live = true;
-    actions.activityInformation(openedFor).then(
-      (reply) => {
-        if (live && reply.status !== 'OK') showAlert('Error', 'Oops, something went wrong!');
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [actions, openedFor]);
+  const answer = useScopedAnswer('activityInformation', openedFor, { alertOnFailure: true });
+  // Empty values until the reply about this activity is in, and after it failed.
+  const info = answer.state === 'answered' ? answer.data : [];
 
   return (
     <View style={styles.page} testID="activityInformation">

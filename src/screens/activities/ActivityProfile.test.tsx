@@ -19,12 +19,15 @@ describe('ActivityProfile', () => {
 
   /**
    * Opens the picker from the hub and waits until its request has been answered: the store lowers
-   * the flag (except for a reply it refuses), then the picker copies the list.
+   * the flag (except for a reply it refuses), then the picker shows the list. The hub has asked
+   * for the project's activities by then.
    */
-  async function openPicker(store: AppStore, answered = 1) {
+  async function openPicker(store: AppStore) {
+    await waitFor(() => expect(store.getState().user.getAllActivity).toBe(false), SCENE);
+    const asked = context.server.requests.filter(isActivityList).length;
     await pressAndOpen(screen.getByTestId('construction.activity'), 'activityProfile');
     await waitFor(() => {
-      expect(context.server.requests.filter(isActivityList)).toHaveLength(answered);
+      expect(context.server.requests.filter(isActivityList)).toHaveLength(asked + 1);
       expect(store.getState().user.getAllActivity).toBe(false);
     }, SCENE);
     await act(async () => undefined);
@@ -57,11 +60,16 @@ describe('ActivityProfile', () => {
   it('ticks every row of the current name; a press stores name, then id, and returns to the hub', async () => {
     context.server.reply(activityPaths.all(7), { json: okReply(activities) });
     const { store } = await renderActivities(loopbackApi(context.server));
+    await waitFor(
+      () => expect(requestsTo(context.server, activityPaths.resources(1))).toHaveLength(1),
+      SCENE,
+    );
     await openPicker(store);
 
     expect(rowNames()).toEqual(['Excavation-E1', 'Bored Piles-F1', 'Excavation-E1']);
     expect(ticked()).toEqual(['activityProfile.row.0', 'activityProfile.row.2']);
-    expect(requestsTo(context.server, activityPaths.all(7))).toHaveLength(1);
+    // The hub's and the picker's.
+    expect(requestsTo(context.server, activityPaths.all(7))).toHaveLength(2);
 
     // Every dispatch, whether it changes anything or not.
     const seen: [string, unknown][] = [];
@@ -104,7 +112,7 @@ describe('ActivityProfile', () => {
     expect(store.getState().user).toMatchObject({ activityName: 'Excavation-E1', activityID: 1 });
     expect(store.getState().user.loadingFindResources).toBe(false);
 
-    await openPicker(store, 2);
+    await openPicker(store);
     fireEvent.press(screen.getByTestId('activityProfile.row.2'));
     await screen.findByTestId('construction', {}, SCENE);
     expect(store.getState().user).toMatchObject({ activityName: 'Excavation-E1', activityID: 6 });
@@ -114,23 +122,29 @@ describe('ActivityProfile', () => {
       SCENE,
     );
     expect(requestsTo(context.server, activityPaths.resources(1))).toHaveLength(1);
-    expect(requestsTo(context.server, activityPaths.all(7))).toHaveLength(2);
+    expect(requestsTo(context.server, activityPaths.all(7))).toHaveLength(3);
   });
 
   it.each<[string, ScriptedReply]>([
     ['a server error', { status: 500, json: okReply(activities) }],
     ['a body that is not JSON', { body: 'Service Unavailable' }],
     ['a refusal', { json: failReply() }],
-  ])('alerts after %s and lists what the store held from before', async (_case, reply) => {
+  ])('alerts after %s and lists no activity of another project', async (_case, reply) => {
     context.server.reply(activityPaths.all(7), reply);
+    // What an earlier success left: the activities of another project.
     const { store } = await renderActivities(loopbackApi(context.server), {
-      preloadedState: { user: { allNames: [{ name: 'Pier Columns-C3', id: 14 }] } },
+      preloadedState: {
+        user: {
+          activities: [activityRecord({ id: 14, name: 'Pier Columns-C3' })],
+          allNames: [{ name: 'Pier Columns-C3', id: 14 }],
+        },
+      },
     });
     await openPicker(store);
 
-    await waitFor(() => expect(rowNames()).toEqual(['Pier Columns-C3']), SCENE);
+    await waitFor(() => expect(context.alert).toHaveBeenCalled(), SCENE);
     expect(context.alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
-    expect(ticked()).toEqual([]);
+    expect(rows()).toEqual([]);
   });
 
   it('shows an empty list and no message for an "OK" reply with an empty list', async () => {

@@ -1,42 +1,26 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
-import { useStore } from 'react-redux';
 
-import type { Id } from '../../api/ApiClient';
 import { gui } from '../../app/gui';
 import { Nav, type RootStackParamList } from '../../app/navigation';
-import { showAlert } from '../../platform/alert';
-import { useAppBinding, type AppStore } from '../../store';
+import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { GrowingList } from '../../widgets/GrowingList';
 import { BackHeader } from '../../widgets/headers';
 import { SymbolIcon } from '../../widgets/icons';
 import { HeaderSeparator } from '../../widgets/separators';
-import { isRecord } from './records';
+import { entriesOf, type ActivityEntry as Entry } from './records';
+import { useScopedAnswer } from './scopedAnswer';
 
 type Props = StackScreenProps<RootStackParamList, 'ActivityProfile'>;
-
-type Entry = { name: string; id: Id };
 
 const ROW_HEIGHT = 46;
 /** Rows drawn at once; the rest are drawn as they scroll into view. */
 export const FIRST_ROWS = 25;
 
-const useAppStore = useStore.withTypes<AppStore>();
-
 // The rows are options with a selected state; the phones' accessibility services know no list box.
 const listRole = Platform.select({ web: 'listbox' as unknown as Role });
-
-/** The store's activity names as rows; an entry without a usable id could not be made current. */
-function entriesOf(allNames: readonly unknown[]): Entry[] {
-  return allNames.flatMap((entry) => {
-    if (!isRecord(entry)) return [];
-    const { name, id } = entry;
-    if (typeof id !== 'number' && typeof id !== 'string') return [];
-    return [{ name: typeof name === 'string' ? name : name == null ? '' : String(name), id }];
-  });
-}
 
 function ActivityRow({
   entry,
@@ -82,25 +66,14 @@ function ActivityRow({
 export function ActivityProfile({ route }: Props) {
   const { projectID } = route.params;
   const { user, actions } = useAppBinding();
-  const store = useAppStore();
-  const [entries, setEntries] = useState<Entry[]>([]);
+  // The activities of this project only, as its own reply listed them: after a failure the store
+  // may still hold the list of another project. A refused reply shows nothing and says nothing.
+  const answer = useScopedAnswer('getAllActivity', projectID, { alertOnFailure: true });
+  const entries = useMemo(
+    () => (answer.state === 'answered' ? entriesOf(answer.data) : []),
+    [answer],
+  );
   const chosen = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    actions.getAllActivity(projectID).then(
-      (reply) => {
-        if (!live) return;
-        if (reply.status !== 'OK') showAlert('Error', 'Oops, something went wrong!');
-        setEntries(entriesOf(store.getState().user.allNames));
-      },
-      // The store refused a reply whose data is not a list: no message, the list stays empty.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [actions, projectID, store]);
 
   const _onPressActivity = (entry: Entry) => {
     // A second press while the picker closes would take the hub off the stack as well.

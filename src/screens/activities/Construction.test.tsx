@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { userActions, type AppStore, type PreloadedAppState } from '../../store';
@@ -8,8 +8,8 @@ import {
   type LoopbackServer,
   type ScriptedReply,
 } from '../../test/loopbackServer';
-import { failReply, okReply, resourceKinds } from '../../test/replies';
-import { requestsTo } from '../../test/renderApp';
+import { activityRecord, failReply, okReply, resourceKinds } from '../../test/replies';
+import { requestsTo, SCENE } from '../../test/renderApp';
 import { Construction, FIRST_REQUEST_DELAY_MS } from './Construction';
 import { activityPaths, renderScreen, routeProps } from './test/kit';
 
@@ -63,7 +63,14 @@ describe('Construction', () => {
       expect(done()).toBe(true);
     }
 
-    const asked = () => server.requests.map((request) => request.url);
+    const asked = () =>
+      server.requests
+        .map((request) => request.url)
+        .filter((url) => url.startsWith('/api/v1/ConstructionActivity/FindResources/'));
+    const listing = (...ids: number[]) =>
+      server.reply(activityPaths.all(7), {
+        json: okReply(ids.map((id) => activityRecord({ id, name: `Activity ${id}` }))),
+      });
     const idle = (store: AppStore) => () => !store.getState().user.loadingFindResources;
     const pick = (store: AppStore, id: number | string) =>
       act(() => {
@@ -71,12 +78,15 @@ describe('Construction', () => {
       });
 
     it('asks for the current activity 300 ms after it is first shown, then on each change of activity only', async () => {
+      listing(4, 9);
       server.reply(activityPaths.resources(4), { json: okReply(resourceKinds()) });
       const store = await renderHub({ user: { activityID: 4 } });
+      // The project's activities come first: they tell that activity 4 is one of them.
+      await advance(0, () => !store.getState().user.getAllActivity);
 
       await advance(FIRST_REQUEST_DELAY_MS - 1);
       expect(store.getState().user.loadingFindResources).toBe(false);
-      await advance(1, idle(store));
+      await advance(1, () => asked().length === 1 && idle(store)());
       expect(asked()).toEqual([activityPaths.resources(4)]);
       expect(resourceRowTexts()).toEqual(['Main Materials', 'Equipments', 'Human Resources']);
 
@@ -99,6 +109,7 @@ describe('Construction', () => {
     });
 
     it('drops a late reply for an activity that is no longer current', async () => {
+      listing(1, 2);
       server.reply(activityPaths.resources(1), {
         json: okReply(resourceKinds({ types: ['Main Materials'] })),
         delayMs: 500,
@@ -108,7 +119,10 @@ describe('Construction', () => {
       });
       const store = await renderHub();
 
-      await advance(FIRST_REQUEST_DELAY_MS);
+      await advance(
+        FIRST_REQUEST_DELAY_MS,
+        () => requestsTo(server, activityPaths.resources(1)).length === 1,
+      );
       await pick(store, 2);
       await advance(0, () => requestsTo(server, activityPaths.resources(2)).length === 1);
       await advance(0, () => resourceRowTexts().length === 1);
@@ -124,18 +138,92 @@ describe('Construction', () => {
       ['a server error', { status: 500, json: okReply(resourceKinds()) }],
       ['a body that is not JSON', { body: '<html>' }],
       ['a refusal', { json: failReply() }],
-    ])('keeps the rows it showed after %s, and says nothing', async (_case, reply) => {
+    ])('shows no rows after %s, and says nothing', async (_case, reply) => {
+      listing(1);
       server.reply(activityPaths.resources(1), reply);
-      const shown = resourceKinds({ types: ['Human Resources', 'EXTENALS'] });
-      const store = await renderHub({ user: { activityResources: shown } });
-      expect(resourceRowTexts()).toEqual(['Human Resources', 'Extenals']);
+      // Kinds an earlier hub left in the store.
+      const held = resourceKinds({ types: ['Human Resources', 'EXTENALS'] });
+      const store = await renderHub({ user: { activityResources: held } });
+      expect(resourceRowTexts()).toEqual([]);
 
-      await advance(FIRST_REQUEST_DELAY_MS, () => server.requests.length === 1);
+      await advance(FIRST_REQUEST_DELAY_MS, () => asked().length === 1);
       await advance(0, idle(store));
 
-      expect(resourceRowTexts()).toEqual(['Human Resources', 'Extenals']);
-      expect(store.getState().user.activityResources).toBe(shown);
+      expect(resourceRowTexts()).toEqual([]);
+      expect(store.getState().user.activityResources).toBe(held);
       expect(alert).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the current activity of another project', () => {
+    // The defaults: activity 1 ("Excavation-E1"), whose kinds an earlier hub left in the store.
+    const earlier = { user: { activityResources: resourceKinds() } };
+    const tunnel = [
+      activityRecord({ id: 30, name: 'Shaft Sinking-T1' }),
+      activityRecord({ id: 31, name: 'Lining-T1' }),
+    ];
+    const resourceAsks = () =>
+      server.requests.filter((r) =>
+        r.url.startsWith('/api/v1/ConstructionActivity/FindResources/'),
+      );
+
+    it('gives way to the first activity of this project, with no rows of the one before', async () => {
+      server.reply(activityPaths.all(7), { json: okReply(tunnel), delayMs: 400 });
+      server.reply(activityPaths.resources(30), {
+        json: okReply(resourceKinds({ types: ['Equipments'] })),
+        delayMs: 200,
+      });
+      const store = await renderHub(earlier);
+      expect(resourceRowTexts()).toEqual([]);
+
+      await screen.findByText('Shaft Sinking-T1', {}, SCENE);
+      expect(store.getState().user).toMatchObject({
+        activityName: 'Shaft Sinking-T1',
+        activityID: 30,
+      });
+      expect(resourceRowTexts()).toEqual([]);
+      await waitFor(() => expect(resourceRowTexts()).toEqual(['Equipments']), SCENE);
+      expect(resourceAsks().map((r) => r.url)).toEqual([activityPaths.resources(30)]);
+    });
+
+    it('stays when it is one of this project’s, and asks for its rows', async () => {
+      server.reply(activityPaths.all(7), {
+        json: okReply([...tunnel, activityRecord({ id: 1, name: 'Excavation-E1' })]),
+      });
+      server.reply(activityPaths.resources(1), { json: okReply(resourceKinds()) });
+      const store = await renderHub(earlier);
+
+      await waitFor(() => expect(resourceRowTexts()).toHaveLength(3), SCENE);
+      expect(store.getState().user).toMatchObject({ activityName: 'Excavation-E1', activityID: 1 });
+      expect(resourceAsks()).toHaveLength(1);
+    });
+
+    it.each<[string, ScriptedReply]>([
+      ['the list fails', { status: 500, json: okReply(tunnel) }],
+      ['the project has no activity', { json: okReply([]) }],
+    ])('shows no rows and asks for none when %s', async (_case, reply) => {
+      server.reply(activityPaths.all(7), reply);
+      const store = await renderHub(earlier);
+      await waitFor(() => expect(requestsTo(server, activityPaths.all(7))).toHaveLength(1));
+      await waitFor(() => expect(store.getState().user.getAllActivity).toBe(false), SCENE);
+      await act(() => new Promise((resolve) => setTimeout(resolve, FIRST_REQUEST_DELAY_MS + 100)));
+
+      expect(resourceRowTexts()).toEqual([]);
+      expect(resourceAsks()).toEqual([]);
+      expect(store.getState().user.activityID).toBe(1);
+      expect(alert).not.toHaveBeenCalled();
+    });
+
+    it('trusts an activity picked while the hub is open, even when the list failed', async () => {
+      server.reply(activityPaths.all(7), { status: 500, body: '' });
+      server.reply(activityPaths.resources(31), { json: okReply(resourceKinds()) });
+      const store = await renderHub(earlier);
+      await waitFor(() => expect(store.getState().user.getAllActivity).toBe(false), SCENE);
+      act(() => {
+        store.dispatch(userActions.onUserFieldChange('activityID', 31));
+      });
+      await waitFor(() => expect(resourceRowTexts()).toHaveLength(3), SCENE);
+      expect(resourceAsks().map((r) => r.url)).toEqual([activityPaths.resources(31)]);
     });
   });
 

@@ -1,71 +1,79 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import type { Id } from '../../api/ApiClient';
 import { gui } from '../../app/gui';
 import { Nav, type HomeTabParamList } from '../../app/navigation';
-import { useAppBinding, type AppBinding } from '../../store';
+import { useAppBinding, type AppBinding, type AppStore } from '../../store';
 import { HomePageHeader } from '../../widgets/headers';
 import { SymbolIcon } from '../../widgets/icons';
 import { CardRow, LabelBand, MenuRow, PAGE_GREY } from '../../widgets/rows';
 import { pointCrackName } from '../controlling/pointCrackValue';
+import { entriesOf } from './records';
 import { namedResourceRows } from './resourceRows';
+import { useScopedAnswer } from './scopedAnswer';
+
+const useAppStore = useStore.withTypes<AppStore>();
 
 type Props = BottomTabScreenProps<HomeTabParamList, 'Construction'>;
 
-/** The first request waits this long after the hub is first shown. */
+/** The first request for the resource kinds waits this long after the hub is first shown. */
 export const FIRST_REQUEST_DELAY_MS = 300;
 
+const sameId = (a: Id, b: Id) => String(a) === String(b);
+
 /**
- * The resource kinds of the current activity: asked for once a moment after the hub is first
- * shown, then at once whenever the current activity changes. A reply that comes back for an
- * activity that is no longer current is not shown, so the rows always belong to the activity the
- * hub names; a failed reply leaves the rows as they were.
+ * The current activity follows the project of the tab set: the hub asks for the project's
+ * activities and, when the current one is not among them, makes the first of them current. Gives
+ * whether the current activity is known to be one of this project's: listed in that reply, or
+ * chosen in the picker (which lists this project's only) while the hub is open.
  */
-function useResourceKinds({ user, actions }: AppBinding): unknown {
-  const { activityID } = user;
-  const [kinds, setKinds] = useState<unknown>(user.activityResources);
-  const current = useRef<Id>(activityID);
-  const mounted = useRef(true);
+function useActivityOfProject(projectId: Id, { user, actions }: AppBinding): boolean {
+  const store = useAppStore();
+  const activities = useScopedAnswer('getAllActivity', projectId);
+  const [shownWith] = useState(user.activityID);
 
-  const request = useCallback(
-    (id: Id) => {
-      actions.findResources(id).then(
-        (reply) => {
-          if (mounted.current && reply.status === 'OK' && id === current.current) {
-            setKinds(reply.data);
-          }
-        },
-        () => undefined,
-      );
-    },
-    [actions],
+  useEffect(() => {
+    if (activities.state !== 'answered') return;
+    const [first, ...rest] = entriesOf(activities.data);
+    const { activityID } = store.getState().user;
+    if (!first || [first, ...rest].some((entry) => sameId(entry.id, activityID))) return;
+    actions.onUserFieldChange('activityName', first.name);
+    actions.onUserFieldChange('activityID', first.id);
+  }, [activities, actions, store]);
+
+  const listed =
+    activities.state === 'answered' &&
+    entriesOf(activities.data).some((entry) => sameId(entry.id, user.activityID));
+  return listed || !sameId(user.activityID, shownWith);
+}
+
+/**
+ * The resource kinds of the current activity: asked for a moment after the hub is first shown,
+ * once the activity is known to be this project's, then at once whenever it changes. Until the
+ * reply about the current activity is in, and after it failed, there are none.
+ */
+function useResourceKinds(binding: AppBinding, projectId: Id): unknown {
+  const ofProject = useActivityOfProject(projectId, binding);
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), FIRST_REQUEST_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const kinds = useScopedAnswer(
+    'findResources',
+    waited && ofProject ? binding.user.activityID : null,
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    const timer = setTimeout(() => request(current.current), FIRST_REQUEST_DELAY_MS);
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer);
-    };
-  }, [request]);
-
-  useEffect(() => {
-    if (activityID === current.current) return;
-    current.current = activityID;
-    request(activityID);
-  }, [activityID, request]);
-
-  return kinds;
+  return kinds.state === 'answered' ? kinds.data : null;
 }
 
 export function Construction({ route }: Props) {
   const { project } = route.params;
   const binding = useAppBinding();
   const { home, user } = binding;
-  const kinds = useResourceKinds(binding);
+  const kinds = useResourceKinds(binding, project.id);
 
   const _onPressActivity = () => Nav.push('ActivityProfile', { projectID: project.id });
 

@@ -1,23 +1,20 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { Nav } from '../../app/navigation';
 import { useAppBinding } from '../../store';
 import { fieldText } from '../../widgets/InfoRow';
 import { isRecord } from './records';
 import { ResourceList } from './ResourceList';
+import { useScopedAnswer } from './scopedAnswer';
 
 /** The person record of a staff item; an item without one stands for a person with no details. */
 const personOf = (item: unknown) => (isRecord(item) && isRecord(item.user) ? item.user : {});
 
-/** The staff of the current activity, as the store holds them. */
+/** The staff of the activity current when the list opened, once the server has named them. */
 export function HumanResources() {
-  const { user, actions } = useAppBinding();
+  const { user } = useAppBinding();
   const [openedFor] = useState(user.activityID);
-
-  // Once per opening, before the list is first drawn.
-  useLayoutEffect(() => {
-    void actions.humanResources(openedFor);
-  }, [actions, openedFor]);
+  const answer = useScopedAnswer('humanResources', openedFor, { alertOnFailure: true });
 
   const _onProfileContactPress = (item: unknown) =>
     Nav.push('ProfileContact', { data: personOf(item) });
@@ -26,7 +23,7 @@ export function HumanResources() {
     <ResourceList
       title="Human Resources"
       band="Employees"
-      items={user.humanResources}
+      items={answer.state === 'answered' ? answer.data : []}
       rowText={(item) => fieldText(personOf(item), 'fullName')}
       onPress={_onProfileContactPress}
       testID="humanResources"

@@ -1,20 +1,17 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { Nav } from '../../app/navigation';
 import { useAppBinding } from '../../store';
 import { fieldText } from '../../widgets/InfoRow';
 import { isRecord } from './records';
 import { ResourceList } from './ResourceList';
+import { useScopedAnswer } from './scopedAnswer';
 
-/** The machines of the current activity, as the store holds them. */
+/** The machines of the activity current when the list opened, once the server has named them. */
 export function MainEquipments() {
-  const { user, actions } = useAppBinding();
+  const { user } = useAppBinding();
   const [openedFor] = useState(user.activityID);
-
-  // Once per opening, before the list is first drawn.
-  useLayoutEffect(() => {
-    void actions.equipmentResources(openedFor);
-  }, [actions, openedFor]);
+  const answer = useScopedAnswer('equipmentResources', openedFor, { alertOnFailure: true });
 
   const _onPressTypeEquip = (item: unknown) =>
     Nav.push('DetailEquipments', { data: isRecord(item) ? item : {} });
@@ -23,7 +20,7 @@ export function MainEquipments() {
     <ResourceList
       title="Equipments"
       band="Equipment List"
-      items={user.equipmentResources}
+      items={answer.state === 'answered' ? answer.data : []}
       rowText={(item) => fieldText(item, 'name')}
       onPress={_onPressTypeEquip}
       testID="mainEquipments"

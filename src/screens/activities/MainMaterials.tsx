@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Nav } from '../../app/navigation';
@@ -6,21 +6,19 @@ import { useAppBinding } from '../../store';
 import { BackHeader } from '../../widgets/headers';
 import { ArrowRow, LabelBand } from '../../widgets/rows';
 import { materialLabel, sampleMaterials, type Material } from './materials';
+import { useScopedAnswer } from './scopedAnswer';
 
 /**
  * The activity's materials. The server's reply goes into the store; the list shows the sample
  * materials, whatever it answers.
  */
 export function MainMaterials() {
-  const { user, actions } = useAppBinding();
+  const { user } = useAppBinding();
   const [materials] = useState(() => sampleMaterials);
-  const { activityID } = user;
 
-  // Once per opening, with the activity current at that moment.
-  const [openedFor] = useState(activityID);
-  useEffect(() => {
-    void actions.materialResources(openedFor);
-  }, [actions, openedFor]);
+  // Once per opening, with the activity current at that moment; the answer is not shown.
+  const [openedFor] = useState(user.activityID);
+  useScopedAnswer('materialResources', openedFor);
 
   const _onPressMaterial = (material: Material) => Nav.push('DetailMaterial', { material });
 

@@ -4,7 +4,7 @@ import { loopbackApi, startLoopbackServer, type LoopbackServer } from '../../tes
 import { okReply } from '../../test/replies';
 import { requestsTo, SCENE } from '../../test/renderApp';
 import { materialLabel } from './materials';
-import { activityPaths, renderActivities } from './test/kit';
+import { activityPaths, renderActivities, scriptHub } from './test/kit';
 
 describe('materialLabel', () => {
   it.each<[string, Record<string, unknown>, string]>([
@@ -45,11 +45,12 @@ describe('MainMaterials and DetailMaterial', () => {
     ['a server error', { status: 500, body: 'down' }],
   ])('lists the six sample materials in order after %s', async (_case, reply) => {
     server.reply(activityPaths.materials(4), reply);
+    scriptHub(server, { activityID: 4, kinds: { types: ['Main Materials'] } });
     const { store } = await renderActivities(loopbackApi(server), {
-      preloadedState: { user: { activityID: 4, activityResources: { types: ['Main Materials'] } } },
+      preloadedState: { user: { activityID: 4 } },
     });
 
-    fireEvent.press(screen.getByTestId('construction.resource.materials'));
+    fireEvent.press(await screen.findByTestId('construction.resource.materials', {}, SCENE));
     await screen.findByTestId('mainMaterials', {}, SCENE);
     await waitFor(() => expect(store.getState().user.loadingMaterial).toBe(false), SCENE);
 
@@ -59,10 +60,9 @@ describe('MainMaterials and DetailMaterial', () => {
 
   it('opens the pressed material with its four lines, and asks again on each opening', async () => {
     server.reply(activityPaths.materials(1), { json: okReply([]) });
-    await renderActivities(loopbackApi(server), {
-      preloadedState: { user: { activityResources: { types: ['main materials'] } } },
-    });
-    fireEvent.press(screen.getByTestId('construction.resource.materials'));
+    scriptHub(server, { kinds: { types: ['main materials'] } });
+    await renderActivities(loopbackApi(server));
+    fireEvent.press(await screen.findByTestId('construction.resource.materials', {}, SCENE));
     fireEvent.press(await screen.findByTestId('mainMaterials.row.0', {}, SCENE));
 
     await screen.findByTestId('detailMaterial', {}, SCENE);

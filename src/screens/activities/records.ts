@@ -1,16 +1,27 @@
 import { useState } from 'react';
 
+import type { Id } from '../../api/ApiClient';
+
 /** A record as the server sent it: any fields, or none of those the screens read. */
 export type LooseRecord = Readonly<Record<string, unknown>>;
 
 export const isRecord = (value: unknown): value is LooseRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
+/** An activity as the picker lists it and as it can be made current. */
+export type ActivityEntry = { name: string; id: Id };
 
-/** A record, or the empty list that stands for "nothing yet". */
-export const isRecordOrNothing = (value: unknown): value is LooseRecord | readonly [] =>
-  isRecord(value) || (Array.isArray(value) && value.length === 0);
+/** The activities as rows; an entry without a usable id could not be made current. */
+export function entriesOf(activities: readonly unknown[]): ActivityEntry[] {
+  return activities.flatMap((entry) => {
+    if (!isRecord(entry)) return [];
+    const { name, id } = entry;
+    if (typeof id !== 'number' && typeof id !== 'string') return [];
+    return [{ name: typeof name === 'string' ? name : name == null ? '' : String(name), id }];
+  });
+}
+
+export const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
 
 /**
  * Row keys from each item's `id`. A missing or repeated id falls back to the item's position,

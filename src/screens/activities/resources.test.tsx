@@ -1,13 +1,18 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { images } from '../../widgets/images';
 import { loopbackApi, type ScriptedReply } from '../../test/loopbackServer';
-import { equipmentRecord, failReply, humanRecord, okReply } from '../../test/replies';
+import { userActions } from '../../store';
+import {
+  equipmentRecord,
+  failReply,
+  humanRecord,
+  okReply,
+  resourceKinds,
+} from '../../test/replies';
 import { appTestContext, requestsTo, SCENE, stackKeys } from '../../test/renderApp';
-import { activityPaths, pressAndOpen, renderActivities } from './test/kit';
-
-const allKinds = { types: ['Main Materials', 'Equipments', 'Human Resources'] };
+import { activityPaths, pressAndOpen, renderActivities, scriptHub } from './test/kit';
 
 const rowTexts = (prefix: string) =>
   screen
@@ -21,14 +26,20 @@ describe('MainEquipments and DetailEquipments', () => {
   const context = appTestContext();
 
   const openList = async (preloaded: object = {}) => {
+    scriptHub(context.server, { activityID: 3 });
     const app = await renderActivities(loopbackApi(context.server), {
-      preloadedState: { user: { activityID: 3, activityResources: allKinds, ...preloaded } },
+      preloadedState: { user: { activityID: 3, ...preloaded } },
     });
-    await pressAndOpen(screen.getByTestId('construction.resource.equipments'), 'mainEquipments');
+    await pressAndOpen(
+      await screen.findByTestId('construction.resource.equipments', {}, SCENE),
+      'mainEquipments',
+    );
     return app;
   };
+  // What an earlier list left in the store: machines of another activity.
+  const before = { equipmentResources: [equipmentRecord({ id: 9, name: 'Crawler Crane' })] };
 
-  it('shows what the store holds, then the reply for the current activity in its place', async () => {
+  it('shows no machine until the reply about the current activity, then that reply', async () => {
     context.server.reply(activityPaths.equipment(3), {
       json: okReply([
         equipmentRecord({ id: 1, name: 'Hydraulic Excavator' }),
@@ -38,32 +49,73 @@ describe('MainEquipments and DetailEquipments', () => {
       ]),
       delayMs: 100,
     });
-    const { store } = await openList({
-      equipmentResources: [equipmentRecord({ id: 9, name: 'Crawler Crane' })],
-    });
+    const { store } = await openList(before);
 
     expect(screen.getByTestId('header.title')).toHaveTextContent('Equipments');
     expect(screen.getByText('Equipment List')).toBeOnTheScreen();
-    expect(rowTexts('mainEquipments')).toEqual(['Crawler Crane']);
+    expect(rowTexts('mainEquipments')).toEqual([]);
     await waitFor(() => expect(store.getState().user.loadingEquipment).toBe(false), SCENE);
     expect(rowTexts('mainEquipments')).toEqual(['Hydraulic Excavator', '', 'Vibratory Roller']);
     expect(requestsTo(context.server, activityPaths.equipment(3))).toHaveLength(1);
+    expect(context.alert).not.toHaveBeenCalled();
   });
 
   it.each<[string, ScriptedReply]>([
     ['a server error', { status: 500, json: okReply([equipmentRecord()]) }],
     ['a body that is not JSON', { body: 'oops' }],
     ['a refusal', { json: failReply() }],
-    ['an "OK" reply without a list', { json: okReply({ id: 1, name: 'Excavator' }) }],
-  ])('keeps the rows it showed after %s, and says nothing', async (_case, reply) => {
+  ])('alerts after %s and shows no machine of another activity', async (_case, reply) => {
     context.server.reply(activityPaths.equipment(3), reply);
-    const { store } = await openList({
-      equipmentResources: [equipmentRecord({ id: 9, name: 'Crawler Crane' })],
+    const { store } = await openList(before);
+    await waitFor(() => expect(store.getState().user.loadingEquipment).toBe(false), SCENE);
+    await waitFor(() => expect(context.alert).toHaveBeenCalled(), SCENE);
+
+    expect(context.alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
+    expect(rowTexts('mainEquipments')).toEqual([]);
+    expect(store.getState().user.equipmentResources).toEqual(before.equipmentResources);
+  });
+
+  it('shows no machine and says nothing after an "OK" reply without a list', async () => {
+    context.server.reply(activityPaths.equipment(3), {
+      json: okReply({ id: 1, name: 'Excavator' }),
     });
+    const { store } = await openList(before);
     await waitFor(() => expect(store.getState().user.loadingEquipment).toBe(false), SCENE);
 
-    expect(rowTexts('mainEquipments')).toEqual(['Crawler Crane']);
+    expect(rowTexts('mainEquipments')).toEqual([]);
     expect(context.alert).not.toHaveBeenCalled();
+  });
+
+  it('drops a late reply for the activity of a list left earlier', async () => {
+    context.server.reply(activityPaths.equipment(3), {
+      json: okReply([equipmentRecord({ id: 1, name: 'Hydraulic Excavator' })]),
+      delayMs: 300,
+    });
+    const { store } = await openList();
+    fireEvent.press(screen.getByTestId('header.backButton'));
+    await screen.findByTestId('construction', {}, SCENE);
+    act(() => {
+      store.dispatch(userActions.onUserFieldChange('activityID', 4));
+    });
+    context.server.reply(activityPaths.resources(4), { json: okReply(resourceKinds()) });
+    context.server.reply(activityPaths.equipment(4), {
+      json: okReply([equipmentRecord({ id: 5, name: 'Tower Crane' })]),
+    });
+    await pressAndOpen(
+      await screen.findByTestId('construction.resource.equipments', {}, SCENE),
+      'mainEquipments',
+    );
+    await waitFor(() => expect(rowTexts('mainEquipments')).toEqual(['Tower Crane']), SCENE);
+
+    // The reply about activity 3 lands in the store after the one about 4: the list stays.
+    await waitFor(
+      () =>
+        expect(store.getState().user.equipmentResources).toEqual([
+          equipmentRecord({ id: 1, name: 'Hydraulic Excavator' }),
+        ]),
+      SCENE,
+    );
+    expect(rowTexts('mainEquipments')).toEqual(['Tower Crane']);
   });
 
   it('opens a machine with its facts, asking again only when the list opens again', async () => {
@@ -74,10 +126,11 @@ describe('MainEquipments and DetailEquipments', () => {
         { id: 2, name: 'Total Station' },
       ]),
     });
-    const { store } = await openList();
-    await waitFor(() => expect(store.getState().user.loadingEquipment).toBe(false), SCENE);
-
-    await pressAndOpen(screen.getByTestId('mainEquipments.row.0'), 'detailEquipments');
+    await openList();
+    await pressAndOpen(
+      await screen.findByTestId('mainEquipments.row.0', {}, SCENE),
+      'detailEquipments',
+    );
     expect(screen.getByTestId('header.title')).toHaveTextContent('Hydraulic Excavator');
     expect(screen.getByText('Crawler excavator')).toBeOnTheScreen();
     expect(
@@ -127,14 +180,13 @@ describe('HumanResources and ProfileContact', () => {
   const person = humanRecord().user;
   const openProfile = async (user: Record<string, unknown>) => {
     context.server.reply(activityPaths.staff(1), { json: okReply([{ id: 4, user }]) });
-    const { store } = await renderActivities(loopbackApi(context.server), {
-      preloadedState: { user: { activityResources: allKinds } },
-    });
+    scriptHub(context.server);
+    const { store } = await renderActivities(loopbackApi(context.server));
     await pressAndOpen(
-      screen.getByTestId('construction.resource.humanResources'),
+      await screen.findByTestId('construction.resource.humanResources', {}, SCENE),
       'humanResources',
     );
-    await waitFor(() => expect(store.getState().user.loadingHuman).toBe(false), SCENE);
+    await screen.findByTestId('humanResources.row.0', {}, SCENE);
     return store;
   };
 
@@ -191,6 +243,23 @@ describe('HumanResources and ProfileContact', () => {
     expect(opacityOf('profile.picture.remote')).toBe(0);
     fireEvent(remote, 'load', { nativeEvent: { source: { width: 200, height: 200 } } });
     expect(opacityOf('profile.picture.remote')).toBe(1);
+  });
+
+  it('alerts after a refusal and shows no person of another activity', async () => {
+    context.server.reply(activityPaths.staff(1), { json: failReply() });
+    scriptHub(context.server);
+    const { store } = await renderActivities(loopbackApi(context.server), {
+      preloadedState: { user: { humanResources: [humanRecord({ id: 8 })] } },
+    });
+    await pressAndOpen(
+      await screen.findByTestId('construction.resource.humanResources', {}, SCENE),
+      'humanResources',
+    );
+    await waitFor(() => expect(context.alert).toHaveBeenCalled(), SCENE);
+
+    expect(context.alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
+    expect(rowTexts('humanResources')).toEqual([]);
+    expect(store.getState().user.loadingHuman).toBe(false);
   });
 
   it('calls by video with the person record; the other three buttons do nothing', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { MapRegion } from '../../api/utils';
 import { gui } from '../../app/gui';
@@ -288,6 +288,37 @@ describe('Controlling', () => {
       params: { data: allMarker[2] },
     });
     expect(stackKeys()).toEqual(['Welcome', 'SelectMain', 'SelectProject', 'Home', 'PointPreview']);
+  });
+
+  describe('the colour of the pins', () => {
+    afterEach(() => jest.restoreAllMocks());
+    const pinColours = () =>
+      screen.queryAllByTestId(/^controlling\.marker\.\d+$/).map((marker) => {
+        const pin = screen.queryByTestId(`${marker.props.testID}.pin`);
+        const head = pin?.children[0];
+        return {
+          pinColor: marker.props.pinColor,
+          drawn:
+            head && typeof head !== 'string'
+              ? StyleSheet.flatten(head.props.style).backgroundColor
+              : undefined,
+        };
+      });
+
+    it('is the platform pin’s own on iOS', async () => {
+      await openControlling({ home: { searchResult: true } });
+      expect(pinColours()).toEqual(allSix.map(() => ({ pinColor: '#000000', drawn: undefined })));
+    });
+
+    it('is a pin the app draws on Android, whose map keeps only the hue of a colour', async () => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      await openControlling({ home: { searchResult: true } });
+      expect(pinColours()).toEqual(allSix.map(() => ({ pinColor: undefined, drawn: '#000000' })));
+      expect(screen.getByTestId('controlling.marker.1').props).toMatchObject({
+        anchor: { x: 0.5, y: 1 },
+        tracksViewChanges: false,
+      });
+    });
   });
 
   it('changes nothing with the current-position button', async () => {

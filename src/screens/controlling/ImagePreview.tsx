@@ -5,7 +5,7 @@ import { BackHeader } from '../../widgets/headers';
 import { images } from '../../widgets/images';
 import { ZoomableImage } from '../../widgets/ZoomableImage';
 import { sampleProjectName } from './controllingSettings';
-import { CurrentControlBar, useLightStatusBar } from './PreviewParts';
+import { CurrentControlBar, LightStatusBar } from './PreviewParts';
 
 const pictureHeight = gui.screenHeight - 107;
 
@@ -14,9 +14,9 @@ const pictureHeight = gui.screenHeight - 107;
  * picture shown is the one that ships with the app.
  */
 export function ImagePreview() {
-  useLightStatusBar();
   return (
     <View style={styles.page} testID="imagePreview">
+      <LightStatusBar />
       <ZoomableImage
         source={images.banner}
         width={gui.screenWidth}

@@ -11,7 +11,7 @@ import { fieldText } from '../../widgets/InfoRow';
 import { LabelBand } from '../../widgets/rows';
 import { HeaderSeparator } from '../../widgets/separators';
 import { ZoomableImage } from '../../widgets/ZoomableImage';
-import { CurrentControlBar, useLightStatusBar } from './PreviewParts';
+import { CurrentControlBar, LightStatusBar } from './PreviewParts';
 
 type Props = StackScreenProps<RootStackParamList, 'PointPreview'>;
 
@@ -19,13 +19,13 @@ const pictureHeight = gui.screenHeight - 194;
 
 /** A monitored structure, as its marker handed it over: its picture and its street address. */
 export function PointPreview({ route }: Props) {
-  useLightStatusBar();
   const [point] = useState(() => route.params?.data);
   const pointName = fieldText(point, 'pointName');
   const address = fieldText(point, 'poiNumber');
 
   return (
     <View style={styles.page} testID="pointPreview">
+      <LightStatusBar />
       <View style={styles.pictureArea}>
         <ZoomableImage
           source={images.underground}

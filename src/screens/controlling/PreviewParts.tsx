@@ -1,5 +1,5 @@
-import { setStatusBarStyle } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { gui } from '../../app/gui';
@@ -24,9 +24,12 @@ export function CurrentControlBar({ testID }: { testID: string }) {
   );
 }
 
-/** The previews show light status-bar text over their pictures from when they are created on. */
-export function useLightStatusBar() {
-  useEffect(() => setStatusBarStyle('light'), []);
+/**
+ * Light status-bar text while the preview is the scene shown; once it is left or covered by
+ * another scene, the style of what is shown then (the platform's default) comes back.
+ */
+export function LightStatusBar() {
+  return useIsFocused() ? <StatusBar style="light" /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import type { PreloadedAppState } from '../../store';
@@ -135,6 +135,44 @@ describe('SearchConstruction', () => {
     keyboard(0);
     expect(doneBar()).toBeNull();
     expect(spacerHeight()).toBe(0);
+  });
+
+  describe('on Android, which draws edge to edge', () => {
+    /** Android reports the keyboard after it has moved: its top edge and its own height. */
+    const androidKeyboard = (top: number, height: number) =>
+      act(() => {
+        DeviceEventEmitter.emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
+          endCoordinates: { screenX: 0, screenY: top, width: 390, height },
+        });
+      });
+    /** Where the platform measures the spacer's column to end in the window. */
+    const columnEndsAt = (bottom: number) =>
+      jest
+        .spyOn(View.prototype as unknown as { measureInWindow: MeasureInWindow }, 'measureInWindow')
+        .mockImplementation((report) => report(0, bottom, 390, 0));
+    type MeasureInWindow = (report: (x: number, y: number, w: number, h: number) => void) => void;
+
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    // A keyboard 336 high over a navigation bar 48 high: its top edge at 844 - 384.
+    it.each<[string, number, number]>([
+      ['a window that keeps its size lifts the bar above the whole keyboard', 844, 384],
+      ['a window that shrinks above the keyboard needs no lift', 460, 0],
+    ])('%s', async (_case, columnBottom, lift) => {
+      await openSearch();
+      columnEndsAt(columnBottom);
+      androidKeyboard(460, 336);
+      await act(() => Promise.resolve());
+
+      expect(screen.getByRole('button', { name: 'Xong' })).toBeOnTheScreen();
+      expect(spacerHeight()).toBe(lift);
+      androidKeyboard(844, 0);
+      expect(doneBar()).toBeNull();
+      expect(spacerHeight()).toBe(0);
+    });
   });
 
   it('marks the construction found and returns to the map with card, boundary and markers', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { Nav } from '../../app/navigation';
@@ -11,9 +11,6 @@ import { HeaderSeparator } from '../../widgets/separators';
 import { sampleProjectName } from './controllingSettings';
 import { SearchBox } from './SearchBox';
 import { nameMatches, showsClearButton } from './searchMatch';
-
-// Android lays the window out above its keyboard by itself, so the block there adds nothing.
-const keyboardTopSpacing = Platform.select({ android: -gui.screenHeight / 2, default: 0 });
 
 /** Finds the sample construction by a part of its name; choosing it marks it found on the map. */
 export function SearchConstruction() {
@@ -73,7 +70,6 @@ export function SearchConstruction() {
         </Pressable>
       ) : null}
       <KeyboardSpacer
-        topSpacing={keyboardTopSpacing}
         onToggle={onKeyboardToggle}
         testID="searchConstruction.keyboardSpacer"
       />

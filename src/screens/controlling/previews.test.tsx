@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, StatusBar } from 'react-native';
+import { Image } from 'react-native';
 
 import { Nav, navigationRef } from '../../app/navigation';
 import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
 import { images } from '../../widgets/images';
 import { sampleProjectName } from './controllingSettings';
 import { allMarker } from './controllingSample';
+
+// What the status bar of iOS, the platform jest runs as, is told in the end.
+const NativeStatusBarManagerIOS = jest.requireActual<{
+  default: { setStyle(style: string, animated: boolean): void };
+}>('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS').default;
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
@@ -57,20 +62,41 @@ describe('the previews', () => {
   it.each([
     ['imagePreview', () => Nav.push('ImagePreview', { images: 'x' })],
     ['pointPreview', () => Nav.push('PointPreview', { data: allMarker[0] })],
-  ])('%s switches the status bar to light text when it opens', async (screenId, push) => {
-    const style = jest.spyOn(StatusBar, 'setBarStyle');
-    try {
-      await open(push, screenId);
-      expect(style.mock.calls.map(([barStyle]) => barStyle)).toEqual(['light-content']);
-      // Nothing switches it back on leaving.
-      style.mockClear();
-      fireEvent.press(within(screen.getByTestId(screenId)).getByTestId('header.backButton'));
-      await act(() => Promise.resolve());
-      expect(style).not.toHaveBeenCalled();
-    } finally {
-      style.mockRestore();
-    }
-  });
+  ])(
+    '%s has light status-bar text while it is shown, and the default once left or covered',
+    async (screenId, push) => {
+      // The style the platform's status bar is told last.
+      const native = jest
+        .spyOn(NativeStatusBarManagerIOS, 'setStyle')
+        .mockImplementation(() => undefined);
+      const told = async () => {
+        // The status bar applies what its elements say on the next turn of the loop.
+        await act(() => new Promise((resolve) => setImmediate(resolve)));
+        return native.mock.calls.at(-1)?.[0];
+      };
+      const backFrom = async (id: string) => {
+        fireEvent.press(within(screen.getByTestId(id)).getByTestId('header.backButton'));
+        await act(() => Promise.resolve());
+      };
+      try {
+        await open(push, screenId);
+        expect(await told()).toBe('light-content');
+
+        fireEvent.press(
+          screen.getByRole('button', { name: 'Current control buildings situation' }),
+        );
+        await screen.findByTestId('currentControl', {}, SCENE);
+        expect(await told()).toBe('default');
+        await backFrom('currentControl');
+        expect(await told()).toBe('light-content');
+
+        await backFrom(screenId);
+        expect(await told()).toBe('default');
+      } finally {
+        native.mockRestore();
+      }
+    },
+  );
 
   it.each([
     ['imagePreview', 'ImagePreview', () => Nav.push('ImagePreview', { images: 'x' })],

@@ -21,13 +21,18 @@ export function InformationTab({ projectId }: { projectId: number | string }) {
   const { user, actions } = useAppBinding();
 
   useEffect(() => {
+    // A view already closed (signed out, another project) has nobody to tell.
+    let live = true;
     actions.getProjectInfo(projectId).then(
       (reply) => {
-        if (reply.status !== 'OK') showAlert('Error', 'Oops, something went wrong!');
+        if (live && reply.status !== 'OK') showAlert('Error', 'Oops, something went wrong!');
       },
       // The store refused a reply without a record: it keeps what it had, nothing to tell.
       () => undefined,
     );
+    return () => {
+      live = false;
+    };
   }, [actions, projectId]);
 
   const info = user.projectInfo;

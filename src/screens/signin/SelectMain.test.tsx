@@ -5,6 +5,7 @@ import {
   paths,
   pressLogin,
   renderApp,
+  requestsTo,
   SCENE,
   signInReply,
   stackKeys,
@@ -15,6 +16,8 @@ describe('SelectMain', () => {
 
   it('signs out to a sign-in screen with both fields empty, keeping the user data', async () => {
     context.server.reply(paths.login, signInReply([{ id: 1, name: 'Bridges' }]));
+    // The server ends the session in its own time: the screen does not wait for it.
+    context.server.reply(paths.logout, { json: { status: 'OK' }, delayMs: 60_000 });
     const { store } = await renderApp(context.server);
     fireEvent.changeText(screen.getByTestId('welcome.username'), 'jdoe');
     fireEvent.changeText(screen.getByTestId('welcome.password'), 'pw');
@@ -29,6 +32,9 @@ describe('SelectMain', () => {
     expect(stackKeys()).toEqual(['Welcome']);
     expect(store.getState().home).toMatchObject({ username: '', password: '' });
     expect(store.getState().user.userData).toEqual([{ id: 1, name: 'Bridges' }]);
+    expect(requestsTo(context.server, paths.logout)).toEqual([
+      expect.objectContaining({ method: 'POST' }),
+    ]);
   });
 
   it('shows the title and "Sign out" but no type button when the firm has no types', async () => {

@@ -15,6 +15,8 @@ export function SelectMain() {
   };
 
   const _onSignOutProject = () => {
+    // The server ends the session; the screen goes on whatever it answers.
+    void actions.userLogout();
     actions.onHomeFieldChange('username', '');
     actions.onHomeFieldChange('password', '');
     Nav.replace('Welcome');

@@ -6,13 +6,15 @@ import { View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import type { Api } from '../../../api/ApiClient';
+import type { Api, Id } from '../../../api/ApiClient';
 import {
   navigationRef,
   type ProjectRecord,
   type RootStackParamList,
 } from '../../../app/navigation';
 import { createAppStore, type AppStore, type PreloadedAppState } from '../../../store';
+import type { LoopbackServer } from '../../../test/loopbackServer';
+import { activityRecord, okReply, resourceKinds } from '../../../test/replies';
 import { loadIconFonts, SCENE } from '../../../test/renderApp';
 import { renderWithStore } from '../../../test/renderWithStore';
 import { ActivityInformation } from '../ActivityInformation';
@@ -111,4 +113,22 @@ export const activityPaths = {
 export async function pressAndOpen(element: Parameters<typeof fireEvent.press>[0], testID: string) {
   fireEvent.press(element);
   return screen.findByTestId(testID, {}, SCENE);
+}
+
+/**
+ * Scripts what the hub asks as it opens: the activities of project `projectId`, which list
+ * `activityID`, and that activity's resource kinds (by default every row's kind).
+ */
+export function scriptHub(
+  server: LoopbackServer,
+  {
+    projectId = 7,
+    activityID = 1,
+    kinds = resourceKinds(),
+  }: { projectId?: Id; activityID?: number; kinds?: unknown } = {},
+) {
+  server.reply(activityPaths.all(projectId), {
+    json: okReply([activityRecord({ id: activityID })]),
+  });
+  server.reply(activityPaths.resources(activityID), { json: okReply(kinds) });
 }
