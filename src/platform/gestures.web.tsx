@@ -65,7 +65,12 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
       if (e.pointerType !== 'touch') node.setPointerCapture?.(e.pointerId);
       recognizer.down(sample(e));
     };
-    const onMove = (e: PointerEvent) => recognizer.move(sample(e));
+    const onMove = (e: PointerEvent) => {
+      recognizer.move(sample(e));
+      // A move of a drag or pinch the area owns is nobody else's: React's root listener and the
+      // responder system would only walk the tree for it, at every move.
+      if (recognizer.active) e.stopPropagation();
+    };
     const onUp = (e: PointerEvent) => recognizer.up(sample(e));
     const onCancel = (e: PointerEvent) => recognizer.cancel(e.pointerId);
     const onWheel = (e: WheelEvent) => {
