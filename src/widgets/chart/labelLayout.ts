@@ -42,10 +42,15 @@ const overlap = (a: Box, b: Box, gap: number) =>
 
 /**
  * Which of the values printed at points to show: in the order given, each one that touches none
- * shown before it. A null box is a value off the plot, never shown.
+ * shown before it and none of `taken` (the axis labels, say). A null box is a value off the plot,
+ * never shown.
  */
-export function thinBoxes(boxes: readonly (Box | null)[], gap: number): boolean[] {
-  const kept: Box[] = [];
+export function thinBoxes(
+  boxes: readonly (Box | null)[],
+  gap: number,
+  taken: readonly Box[] = [],
+): boolean[] {
+  const kept: Box[] = [...taken];
   return boxes.map((box) => {
     if (!box || kept.some((k) => overlap(box, k, gap))) return false;
     kept.push(box);

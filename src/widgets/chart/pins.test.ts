@@ -12,16 +12,19 @@ const value = (x: number, y: number): Pin => ({
   at: { x, y },
   box: { left: x - 10, right: x + 10, top: y - 14, bottom: y - 4 },
 });
+// Labels 20 wide under the plot (its foot is at 210) and 10 high left of it.
 const xLabel = (at: number, tick: number): Pin => ({
   kind: 'xLabel',
   at,
   span: { start: at - 10, end: at + 10 },
+  box: { left: at - 10, right: at + 10, top: 215, bottom: 225 },
   tick,
 });
 const yLabel = (at: number, tick: number): Pin => ({
   kind: 'yLabel',
   at,
   span: { start: at - 5, end: at + 5 },
+  box: { left: 5, right: 25, top: at - 5, bottom: at + 5 },
   tick,
 });
 
@@ -102,5 +105,27 @@ describe('pinShifts', () => {
       false,
       false,
     ]);
+  });
+
+  // The value "0.0" of the point (0, 0) on a 320-wide phone runs into the y label "0".
+  it('hides a value that would run into a label shown or into a text that stays', () => {
+    const corner = value(32, 208);
+    const pins: Pin[] = [
+      yLabel(205, 0),
+      { kind: 'text', box: { left: 250, right: 320, top: 195, bottom: 205 } },
+      corner,
+      value(300, 205),
+      value(150, 100),
+    ];
+    expect(pinShifts(pins, still, plot).map((s) => s.hidden)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      false,
+    ]);
+    // A label thinned out leaves its room to a value.
+    const crowded = pinShifts([yLabel(100, 0), yLabel(106, 1), value(32, 124)], still, plot);
+    expect(crowded.map((s) => s.hidden)).toEqual([false, true, false]);
   });
 });

@@ -8,14 +8,17 @@ import type { PlotRect, ScreenPoint } from './types';
  * Something drawn at one place of the chart that follows the data through a gesture without
  * being stretched: moved by the motion of its anchor, and shown only while that lies on the plot.
  * - `point`: a dot, a tap target, the highlight lines, the balloon.
- * - `value`: a value printed at a point, in `box`; of the values that touch, the first shows.
- * - `xLabel`, `yLabel`: an axis label at `at` along its axis, over `span`, for the tick numbered
- *   `tick`; they thin out where they would run into each other.
+ * - `value`: a value printed at a point, in `box`; it shows where it touches no label and no
+ *   value before it.
+ * - `xLabel`, `yLabel`: an axis label at `at` along its axis, over `span` there and in `box`, for
+ *   the tick numbered `tick`; they thin out where they would run into each other.
+ * - `text`: a text that stays where it is, in `box`, which values keep clear of.
  */
 export type Pin =
   | { kind: 'point'; at: ScreenPoint }
   | { kind: 'value'; at: ScreenPoint; box: Box }
-  | { kind: 'xLabel' | 'yLabel'; at: number; span: Span; tick: number };
+  | { kind: 'xLabel' | 'yLabel'; at: number; span: Span; box: Box; tick: number }
+  | { kind: 'text'; box: Box };
 
 /** Room kept between neighbouring labels. */
 export const LABEL_GAP_X = 4;
@@ -37,7 +40,14 @@ export function pinShifts(pins: readonly Pin[], m: Motion, plot: PlotRect): Shif
   const axes = { xLabel: [] as number[], yLabel: [] as number[] };
   const spans: (Span | null)[] = pins.map(() => null);
 
+  const taken: Box[] = [];
+
   pins.forEach((pin, i) => {
+    if (pin.kind === 'text') {
+      shifts[i] = { dx: 0, dy: 0, hidden: false };
+      taken.push(pin.box);
+      return;
+    }
     if (pin.kind === 'point' || pin.kind === 'value') {
       const to = movePoint(m, pin.at);
       const dx = to.x - pin.at.x;
@@ -57,13 +67,6 @@ export function pinShifts(pins: readonly Pin[], m: Motion, plot: PlotRect): Shif
     axes[pin.kind].push(i);
   });
 
-  const shownValues = thinBoxes(
-    values.map((v) => v.box),
-    VALUE_GAP,
-  );
-  values.forEach((v, k) => {
-    shifts[v.i].hidden = !shownValues[k];
-  });
   for (const kind of ['xLabel', 'yLabel'] as const) {
     const idx = axes[kind];
     const shown = thinAxisLabels(
@@ -73,7 +76,18 @@ export function pinShifts(pins: readonly Pin[], m: Motion, plot: PlotRect): Shif
     );
     idx.forEach((i, k) => {
       shifts[i].hidden = !shown[k];
+      const { box } = pins[i] as { box: Box };
+      if (shown[k]) taken.push(moveBox(box, shifts[i].dx, shifts[i].dy));
     });
   }
+  // The axes come first: a value gives way to a label.
+  const shownValues = thinBoxes(
+    values.map((v) => v.box),
+    VALUE_GAP,
+    taken,
+  );
+  values.forEach((v, k) => {
+    shifts[v.i].hidden = !shownValues[k];
+  });
   return shifts;
 }
