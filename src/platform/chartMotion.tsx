@@ -2,7 +2,14 @@ import { useImperativeHandle, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import Svg from 'react-native-svg';
 
-import type { MotionLayerComponent, Shift, ShiftGroup, ShiftView } from './chartMotionTypes';
+import type {
+  MotionLayerComponent,
+  Shift,
+  ShiftGroup,
+  ShiftView,
+  ShiftedGroup,
+  ShiftedView,
+} from './chartMotionTypes';
 
 const nativeValue = (value: number) => new Animated.Value(value, { useNativeDriver: true });
 
@@ -85,6 +92,16 @@ export const shiftView: ShiftView = (view, shift, before) => {
     },
   });
 };
+
+export const shiftedGroup: ShiftedGroup = ({ dx, dy, hidden }) => ({
+  transform: [1, 0, 0, 1, dx, dy],
+  opacity: hidden ? 0 : 1,
+});
+
+export const shiftedView: ShiftedView = ({ dx, dy, hidden }) => ({
+  transform: [{ translateX: dx }, { translateY: dy }],
+  opacity: hidden ? 0 : 1,
+});
 
 const styles = StyleSheet.create({
   clip: { position: 'absolute', overflow: 'hidden' },

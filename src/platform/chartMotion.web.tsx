@@ -1,4 +1,5 @@
 import { useId, useImperativeHandle, useRef } from 'react';
+import type { ViewStyle } from 'react-native';
 import Svg, { ClipPath, Defs, G, Rect } from 'react-native-svg';
 
 import type {
@@ -6,6 +7,8 @@ import type {
   Shift,
   ShiftGroup,
   ShiftView,
+  ShiftedGroup,
+  ShiftedView,
   SvgGroup,
 } from './chartMotionTypes';
 
@@ -60,6 +63,19 @@ export const shiftGroup: ShiftGroup = (group, shift, before) => {
     element.setAttribute('visibility', shift.hidden ? 'hidden' : 'visible');
   }
 };
+
+// The same attribute and style that the shifts above write.
+export const shiftedGroup: ShiftedGroup = ({ dx, dy, hidden }) =>
+  ({
+    transform: `translate(${dx} ${dy})`,
+    visibility: hidden ? 'hidden' : 'visible',
+  }) as ReturnType<ShiftedGroup>;
+
+export const shiftedView: ShiftedView = ({ dx, dy, hidden }) =>
+  ({
+    transform: [{ translateX: dx }, { translateY: dy }],
+    visibility: hidden ? 'hidden' : 'visible',
+  }) as ViewStyle;
 
 export const shiftView: ShiftView = (view, shift, before) => {
   const element = view as unknown as HTMLElement | null;

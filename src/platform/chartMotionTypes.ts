@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode, Ref } from 'react';
-import type { View } from 'react-native';
-import type { G } from 'react-native-svg';
+import type { View, ViewStyle } from 'react-native';
+import type { G, GProps } from 'react-native-svg';
 
 /**
  * Moving what a chart has drawn while a finger moves it, without drawing it again: on phones on
@@ -41,3 +41,10 @@ export type Shift = { dx: number; dy: number; hidden: boolean };
 export type SvgGroup = G<object>;
 export type ShiftGroup = (group: SvgGroup | null, shift: Shift, before?: Shift) => void;
 export type ShiftView = (view: View | null, shift: Shift, before?: Shift) => void;
+
+/**
+ * What an element is first drawn with so that it already stands and shows as `shift` says,
+ * in the same frame as the rest of a drawing: the props of an SVG group, the style of a View.
+ */
+export type ShiftedGroup = (shift: Shift) => Pick<GProps, 'transform' | 'opacity'>;
+export type ShiftedView = (shift: Shift) => ViewStyle;

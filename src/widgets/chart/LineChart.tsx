@@ -1,10 +1,10 @@
 import { useEffect, useId, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import Svg, { ClipPath, Defs, G, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
-import { MotionLayer } from '../../platform/chartMotion';
+import { MotionLayer, shiftedGroup, shiftedView } from '../../platform/chartMotion';
 import { GestureArea } from '../../platform/gestures';
-import { AxisLabels, GridLines } from './ChartAxes';
+import { GridLines, PinnedTexts } from './ChartAxes';
 import {
   FULL_VIEW,
   axisTicks,
@@ -17,21 +17,14 @@ import {
   tickCount,
 } from './chartMath';
 import { crossPath, isSortedByX, projectPoints } from './chartPaths';
-import {
-  AXIS_FONT_SIZE,
-  VALUE_FONT_SIZE,
-  insetPlotRect,
-  markerLines,
-  plotRect,
-  textBox,
-  textExtent,
-} from './chartText';
+import { axisLabelPins, descriptionPin, dotPins, shiftsByKey, valuePins } from './chartPins';
+import { AXIS_FONT_SIZE, VALUE_FONT_SIZE, insetPlotRect, markerLines, plotRect } from './chartText';
 import { MarkerBalloon } from './MarkerBalloon';
-import { SeriesLines, SeriesPoints, dotLayout } from './SeriesLayers';
+import { PinnedDots, SeriesLines, dotLayout } from './SeriesLayers';
 import type { ChartMarker, ChartSeries, LineChartProps, PointRef } from './types';
 import { useChartGestures } from './useChartGestures';
 import { useDrawnView } from './useDrawnView';
-import { reachOf } from './viewMotion';
+import { reachOf, viewMotion } from './viewMotion';
 
 /** How far from a point a tap still selects it, in screen pixels. */
 const HIT_RADIUS = 20;
@@ -42,6 +35,7 @@ const DEFAULT_MARKER: ChartMarker = { color: 'rgba(48,48,48,0.92)', textColor: '
 const DEFAULT_LABEL_COLOR = 'rgba(120,120,120,1)';
 const DEFAULT_HIGHLIGHT = 'rgba(255,187,115,1)';
 const DEFAULT_GRID_LINE = 'rgba(0,0,0,0.06)';
+const DEFAULT_VALUE_COLOR = 'rgba(63,63,63,1)';
 // SVG text on the web would otherwise fall back to a serif face.
 const FONT_FAMILY = Platform.select({
   web: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
@@ -116,18 +110,34 @@ export function LineChart(props: LineChartProps) {
   const picked = selected && pickedSeries?.points[selected.pointIndex];
   const pickedAt = picked ? { x: scales.x(picked.x), y: scales.y(picked.y) } : null;
 
+  // What follows the data through a gesture without stretching, drawn where the view is now
+  // (where it was drawn for, but for a render in the middle of a gesture).
+  const dots = shown.map((s, i) => dotLayout(s, onPlot[i], plot.width, testID));
+  const labels = axisLabelPins(plot, scales, xTicks, yTicks, width);
+  const described = description ? descriptionPin(plot, description) : null;
+  const values = shown.map((s, i) =>
+    dots[i].withValues ? valuePins(s, i, projected[i], dots[i].radius) : [],
+  );
+  const dotted = shown.map((_, i) => (dots[i].asElements ? dotPins(i, projected[i]) : []));
+  const pickPin = pickedAt && { kind: 'point' as const, at: pickedAt };
+  const shifts = shiftsByKey(
+    [
+      ...labels,
+      ...(described ? [described] : []),
+      ...values.flat(),
+      ...dotted.flat(),
+      ...(pickPin ? [{ key: 'picked', pin: pickPin }] : []),
+    ],
+    viewMotion(drawn, live.get(), plot),
+    plot,
+  );
+  const pickShift = shifts.get('picked');
+
   const clipId = `chartPlot${useId().replace(/[^\w-]/g, '')}`;
   const plotBox = { x: plot.left, y: plot.top, width: plot.width, height: plot.height };
-  const axisProps = { plot, scales, xTicks, yTicks, fontFamily: FONT_FAMILY };
+  const gridProps = { plot, scales, xTicks, yTicks };
   const layerStyle = [styles.layer, { width, height }];
-  const descriptionWidth = textExtent(description ?? '', AXIS_FONT_SIZE);
-  const descriptionBox = textBox(
-    plot.left + plot.width - 5 - descriptionWidth,
-    plot.top + plot.height - 6,
-    descriptionWidth,
-    AXIS_FONT_SIZE,
-    description,
-  );
+  const textProps = { shifts, pins, fontFamily: FONT_FAMILY };
 
   return (
     <GestureArea
@@ -150,15 +160,23 @@ export function LineChart(props: LineChartProps) {
           ]}
         />
       ) : null}
-      <MotionLayer ref={layer} width={width} height={height} clip={plot}>
-        {gridLineColor ? <GridLines {...axisProps} color={gridLineColor} /> : null}
+      {/* A new drawing comes with a new layer, unmoved: on phones its content and its transform
+          then reach the screen together. */}
+      <MotionLayer
+        key={`${drawn.x0} ${drawn.x1} ${drawn.y0} ${drawn.y1}`}
+        ref={layer}
+        width={width}
+        height={height}
+        clip={plot}
+      >
+        {gridLineColor ? <GridLines {...gridProps} color={gridLineColor} /> : null}
         {shown.map((s, i) => (
           <SeriesLines
             key={i}
             series={s}
             projected={projected[i]}
             baseline={baseline}
-            mergedDots={dotLayout(s, onPlot[i], plot.width, testID).merged}
+            mergedDots={dots[i].merged}
           />
         ))}
       </MotionLayer>
@@ -179,8 +197,8 @@ export function LineChart(props: LineChartProps) {
               fill={b.color}
             />
           ))}
-          {pickedAt && pickedSeries?.highlight ? (
-            <G ref={pins.group('highlight', { kind: 'point', at: pickedAt })}>
+          {pickPin && pickShift && pickedSeries?.highlight ? (
+            <G ref={pins.group('highlight', pickPin)} {...shiftedGroup(pickShift)}>
               <Path
                 d={crossPath(pickedAt, plot)}
                 stroke={pickedSeries.highlightColor ?? DEFAULT_HIGHLIGHT}
@@ -191,15 +209,23 @@ export function LineChart(props: LineChartProps) {
           ) : null}
         </G>
         {shown.map((s, i) => (
-          <SeriesPoints
+          <PinnedTexts
             key={i}
-            series={s}
+            texts={values[i]}
+            fill={s.valueColor ?? DEFAULT_VALUE_COLOR}
+            fontSize={s.valueFontSize ?? VALUE_FONT_SIZE}
+            {...textProps}
+          />
+        ))}
+        {shown.map((s, i) => (
+          <PinnedDots
+            key={i}
+            dots={dotted[i]}
             seriesIndex={i}
-            projected={projected[i]}
-            onPlot={onPlot[i]}
-            plotWidth={plot.width}
+            radius={dots[i].radius}
+            color={s.dotColor ?? s.color}
+            shifts={shifts}
             pins={pins}
-            fontFamily={FONT_FAMILY}
             testID={testID}
           />
         ))}
@@ -211,36 +237,35 @@ export function LineChart(props: LineChartProps) {
             strokeWidth={props.borderWidth ?? 1}
           />
         ) : null}
-        <AxisLabels
-          {...axisProps}
-          width={width}
-          xColor={xAxis.labelColor ?? DEFAULT_LABEL_COLOR}
-          yColor={yAxis.labelColor ?? DEFAULT_LABEL_COLOR}
-          pins={pins}
+        <PinnedTexts
+          texts={labels.filter((l) => l.pin.kind === 'xLabel')}
+          fill={xAxis.labelColor ?? DEFAULT_LABEL_COLOR}
+          fontSize={AXIS_FONT_SIZE}
+          {...textProps}
         />
-        {description ? (
-          <G ref={pins.group('description', { kind: 'text', box: descriptionBox })}>
-            <SvgText
-              x={plot.left + plot.width - 5}
-              y={plot.top + plot.height - 6}
-              fontSize={AXIS_FONT_SIZE}
-              fontFamily={FONT_FAMILY}
-              fill={props.descriptionColor ?? DEFAULT_LABEL_COLOR}
-              textAnchor="end"
-            >
-              {description}
-            </SvgText>
-          </G>
+        <PinnedTexts
+          texts={labels.filter((l) => l.pin.kind === 'yLabel')}
+          fill={yAxis.labelColor ?? DEFAULT_LABEL_COLOR}
+          fontSize={AXIS_FONT_SIZE}
+          {...textProps}
+        />
+        {described ? (
+          <PinnedTexts
+            texts={[described]}
+            fill={props.descriptionColor ?? DEFAULT_LABEL_COLOR}
+            fontSize={AXIS_FONT_SIZE}
+            {...textProps}
+          />
         ) : null}
       </Svg>
-      {marker && picked && pickedAt && isInPlot(pickedAt, plot) ? (
+      {marker && picked && pickPin && pickShift && isInPlot(pickPin.at, plot) ? (
         <View
-          style={layerStyle}
+          style={[layerStyle, shiftedView(pickShift)]}
           pointerEvents="box-none"
-          ref={pins.view('balloon', { kind: 'point', at: pickedAt })}
+          ref={pins.view('balloon', pickPin)}
         >
           <MarkerBalloon
-            anchor={pickedAt}
+            anchor={pickPin.at}
             lines={markerLines(picked)}
             marker={marker}
             area={{ width, height }}

@@ -1,8 +1,10 @@
 import { memo } from 'react';
-import { Circle, G, Path, Text as SvgText } from 'react-native-svg';
+import { Circle, G, Path } from 'react-native-svg';
 
+import { shiftedGroup } from '../../platform/chartMotion';
+import type { Shift } from '../../platform/chartMotionTypes';
 import { areaPath, dashArray, dotsPath, linePath, type Projected } from './chartPaths';
-import { VALUE_FONT_SIZE, textBox, textExtent, valueText } from './chartText';
+import type { PinnedDot } from './chartPins';
 import type { PinBoard } from './pinBoard';
 import type { ChartSeries } from './types';
 
@@ -22,7 +24,8 @@ export function dotLayout(series: ChartSeries, onPlot: number, plotWidth: number
   const r = series.dotRadius ?? 0;
   const radius = onPlot * 2 * r <= plotWidth ? r : 0;
   const asElements = onPlot <= POINT_ELEMENT_LIMIT && (radius > 0 || testID !== undefined);
-  return { radius, asElements, merged: asElements ? 0 : radius };
+  const withValues = series.showValues === true && onPlot <= VALUE_LABEL_LIMIT;
+  return { radius, asElements, merged: asElements ? 0 : radius, withValues };
 }
 
 type LinesProps = {
@@ -70,72 +73,35 @@ export const SeriesLines = memo(function SeriesLines(props: LinesProps) {
   );
 });
 
-type PointsProps = {
-  series: ChartSeries;
-  seriesIndex: number;
-  projected: Projected;
-  /** How many of the projected points lie on the plot. */
-  onPlot: number;
-  plotWidth: number;
-  pins: PinBoard;
-  fontFamily?: string;
-  testID?: string;
-};
-
 /**
- * Dots as elements of their own (with per-point testIDs) and printed values: each a pin that
+ * Dots as elements of their own, with per-point testIDs (tap targets even without a dot): each
  * follows its point through a gesture and shows while the point is on the plot.
  */
-export const SeriesPoints = memo(function SeriesPoints(props: PointsProps) {
-  const { series, seriesIndex, projected, onPlot, plotWidth, pins, fontFamily, testID } = props;
-  const { radius, asElements } = dotLayout(series, onPlot, plotWidth, testID);
-  const withValues = series.showValues === true && onPlot <= VALUE_LABEL_LIMIT;
-  const fontSize = series.valueFontSize ?? VALUE_FONT_SIZE;
-  const valueLift = Math.max(radius, 1) * 1.75 + 2;
-  const dotColor = series.dotColor ?? series.color;
-  const key = (what: string, index: number) => `${what}.${seriesIndex}.${index}`;
-
+export function PinnedDots(props: {
+  dots: readonly PinnedDot[];
+  seriesIndex: number;
+  radius: number;
+  color: string;
+  shifts: ReadonlyMap<string, Shift>;
+  pins: PinBoard;
+  testID?: string;
+}) {
+  const { dots, seriesIndex, radius, color, shifts, pins, testID } = props;
   return (
     <G>
-      {asElements
-        ? projected.points.map((at, i) => {
-            const index = projected.start + i;
-            return (
-              <G key={index} ref={pins.group(key('dot', index), { kind: 'point', at })}>
-                <Circle
-                  testID={testID && `${testID}.point.${seriesIndex}.${index}`}
-                  cx={at.x}
-                  cy={at.y}
-                  r={radius > 0 ? radius : HIT_TARGET_RADIUS}
-                  fill={radius > 0 ? dotColor : 'transparent'}
-                />
-              </G>
-            );
-          })
-        : null}
-      {withValues
-        ? projected.points.map((at, i) => {
-            const index = projected.start + i;
-            const text = valueText(series.points[index].y);
-            const textWidth = textExtent(text, fontSize);
-            const baseline = at.y - valueLift;
-            const box = textBox(at.x - textWidth / 2, baseline, textWidth, fontSize, text);
-            return (
-              <G key={index} ref={pins.group(key('value', index), { kind: 'value', at, box })}>
-                <SvgText
-                  x={at.x}
-                  y={baseline}
-                  fontSize={fontSize}
-                  fontFamily={fontFamily}
-                  fill={series.valueColor ?? 'rgba(63,63,63,1)'}
-                  textAnchor="middle"
-                >
-                  {text}
-                </SvgText>
-              </G>
-            );
-          })
-        : null}
+      {dots.map((d) => (
+        <G key={d.key} ref={pins.group(d.key, d.pin)} {...shiftedGroup(shifts.get(d.key) ?? STILL)}>
+          <Circle
+            testID={testID && `${testID}.point.${seriesIndex}.${d.index}`}
+            cx={d.at.x}
+            cy={d.at.y}
+            r={radius > 0 ? radius : HIT_TARGET_RADIUS}
+            fill={radius > 0 ? color : 'transparent'}
+          />
+        </G>
+      ))}
     </G>
   );
-});
+}
+
+const STILL: Shift = { dx: 0, dy: 0, hidden: false };
