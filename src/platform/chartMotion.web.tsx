@@ -81,5 +81,7 @@ export const shiftView: ShiftView = (view, shift, before) => {
   const element = view as unknown as HTMLElement | null;
   if (!element?.style) return;
   if (moved(shift, before)) element.style.transform = `translate(${shift.dx}px, ${shift.dy}px)`;
-  if (shift.hidden !== before?.hidden) element.style.visibility = shift.hidden ? 'hidden' : '';
+  if (shift.hidden !== before?.hidden) {
+    element.style.visibility = shift.hidden ? 'hidden' : 'visible';
+  }
 };
