@@ -25,8 +25,85 @@ async function openScheduleChart(page: Page, url: string) {
   await page.getByTestId(`${CHART}.point.0.1`).waitFor();
 }
 
-/** Everything the chart writes, axis labels included: it changes when the chart zooms or pans. */
-const chartTexts = (page: Page) => page.getByTestId(CHART).locator('text').allTextContents();
+/**
+ * Everything the chart shows written, axis labels included: it changes when the chart zooms or
+ * pans. (Labels drawn beyond the plot for a drag to bring in are hidden.)
+ */
+const chartTexts = (page: Page) =>
+  page
+    .getByTestId(CHART)
+    .locator('text')
+    .evaluateAll((nodes) =>
+      nodes.filter((n) => getComputedStyle(n).visibility !== 'hidden').map((n) => n.textContent),
+    );
+
+/**
+ * Where the element `id` of the chart shows, and the shapes of the chart's lines and areas as
+ * drawn (not where a gesture has moved them), once the moves sent so far have reached a frame: a
+ * touch move is acknowledged before the page handles it. One call, so that the chart has no time
+ * to come to rest in between.
+ */
+async function snapshot(page: Page, id: string): Promise<{ at: Point; paths: (string | null)[] }> {
+  return page.getByTestId(CHART).evaluate(
+    (chart, target) =>
+      new Promise((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const box = document
+              .querySelector(`[data-testid="${target}"]`)
+              ?.getBoundingClientRect();
+            done({
+              at: box
+                ? { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+                : { x: NaN, y: NaN },
+              paths: [...chart.querySelectorAll('path')].map((n) => n.getAttribute('d')),
+            });
+          }),
+        ),
+      ),
+    id,
+  );
+}
+
+/**
+ * Waits until the chart has come to rest (a fling may run on for seconds) and has been drawn for
+ * where it stopped: what it shows no longer changes.
+ */
+async function restingTexts(page: Page) {
+  let last = JSON.stringify(await chartTexts(page));
+  for (let tries = 0; tries < 60; tries++) {
+    await page.waitForTimeout(250);
+    const now = JSON.stringify(await chartTexts(page));
+    if (now === last) return JSON.parse(now) as (string | null)[];
+    last = now;
+  }
+  throw new Error('the chart never came to rest');
+}
+
+/**
+ * Pairs of the chart's texts that run into each other. A text's box is its line box, which
+ * reaches a few pixels above and below the glyphs: boxes of two lines may share that much.
+ */
+const overlappingTexts = (page: Page) =>
+  page
+    .getByTestId(CHART)
+    .locator('text')
+    .evaluateAll((nodes) => {
+      const shown = nodes
+        .filter((n) => getComputedStyle(n).visibility !== 'hidden')
+        .map((n) => ({ text: n.textContent, box: n.getBoundingClientRect() }));
+      const pairs: string[] = [];
+      shown.forEach((a, i) =>
+        shown.slice(i + 1).forEach((b) => {
+          const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+          const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+          if (across > 0.5 && down > 3) pairs.push(`${a.text} / ${b.text}`);
+        }),
+      );
+      return pairs;
+    });
+
+const near = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y) < 1;
 
 /** The scroll view around the chart: how far it has scrolled, and the part of the chart it shows. */
 const scrollView = (page: Page) =>
@@ -93,6 +170,9 @@ describe('gestures on a chart', { skip: skipWithoutChromium(), timeout: 240_000 
     const cdp = await page.context().newCDPSession(page);
     await openScheduleChart(page, server.url);
     const unzoomed = await chartTexts(page);
+    // Where two values would run into each other ("20.020.0"), one of them gives way.
+    assert.deepEqual(await overlappingTexts(page), []);
+    assert.equal(unzoomed.filter((t) => t === '20.0').length, 1);
 
     // A mostly vertical swipe that starts on the chart moves the page, not the chart.
     let box = await visibleChartBox(page);
@@ -133,6 +213,7 @@ describe('gestures on a chart', { skip: skipWithoutChromium(), timeout: 240_000 
     ]);
     const zoomed = await chartTexts(page);
     assert.notDeepEqual(zoomed, unzoomed);
+    assert.deepEqual(await overlappingTexts(page), []);
     assert.equal(await page.evaluate(() => window.visualViewport?.scale), 1);
     assert.equal(await pageScroll(page), scrolled);
 
@@ -143,9 +224,63 @@ describe('gestures on a chart', { skip: skipWithoutChromium(), timeout: 240_000 
         { x: x + 4, y: middle + 50 },
       ],
     ]);
-    assert.notDeepEqual(await chartTexts(page), zoomed);
+    assert.notDeepEqual(await restingTexts(page), zoomed);
     assert.equal(await pageScroll(page), scrolled);
     await page.screenshot({ path: 'e2e/.out/chart-zoomed-320.png' });
+    await page.close();
+  });
+
+  it('moves the plot with the finger, and draws it anew where the finger left it', async () => {
+    const page = await session.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await openScheduleChart(page, server.url);
+    // Zoomed in about the point (60, 20), which stays in view.
+    const point = `${CHART}.point.0.1`;
+    const { at } = await snapshot(page, point);
+    await touchPath(cdp, [
+      [
+        { x: at.x - 20, y: at.y - 10 },
+        { x: at.x - 80, y: at.y - 50 },
+      ],
+      [
+        { x: at.x + 20, y: at.y + 10 },
+        { x: at.x + 80, y: at.y + 50 },
+      ],
+    ]);
+    await restingTexts(page);
+
+    // A finger goes down beside the point and moves past the slop (the browser's as well), where
+    // the drag starts.
+    const finger = { x: at.x + 30, y: at.y - 30 };
+    const touch = (type: 'touchStart' | 'touchMove', p: Point) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ id: 0, x: p.x, y: p.y }] });
+    await touch('touchStart', finger);
+    await touch('touchMove', { x: finger.x - 20, y: finger.y });
+    const { at: before, paths: shapes } = await snapshot(page, point);
+    const labels = await chartTexts(page);
+
+    // While it moves, the plot follows it moved as it was drawn: left (-30) and down (+20).
+    for (let k = 1; k <= 10; k++) {
+      await touch('touchMove', { x: finger.x - 20 - 3 * k, y: finger.y + 2 * k });
+    }
+    const moving = await snapshot(page, point);
+    const expected = { x: before.x - 30, y: before.y + 20 };
+    assert.ok(near(moving.at, expected), `the point is at ${JSON.stringify(moving.at)}`);
+    assert.deepEqual(moving.paths, shapes);
+
+    // Held still, the chart is drawn for its new view with everything where the finger put it.
+    const redrawn = await restingTexts(page);
+    const rested = await snapshot(page, point);
+    assert.notDeepEqual(rested.paths, shapes);
+    assert.ok(near(rested.at, expected));
+    assert.notDeepEqual(redrawn, labels);
+
+    // Lifted after resting, it does not fling.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    assert.ok(near((await snapshot(page, point)).at, expected));
+    assert.deepEqual(await chartTexts(page), redrawn);
+    assert.deepEqual(session.errors, []);
     await page.close();
   });
 
@@ -180,7 +315,7 @@ describe('gestures on a chart', { skip: skipWithoutChromium(), timeout: 240_000 
     await page.mouse.down();
     await page.mouse.move(centre.x - 120, centre.y + 40, { steps: 8 });
     await page.mouse.up();
-    assert.notDeepEqual(await chartTexts(page), zoomed);
+    assert.notDeepEqual(await restingTexts(page), zoomed);
     await page.screenshot({ path: 'e2e/.out/chart-desktop-zoomed.png' });
     assert.deepEqual(session.errors, []);
     await page.close();

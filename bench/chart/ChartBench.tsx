@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { GestureRoot } from '../../src/platform/gestures';
 import { LineChart, type ChartBand, type ChartSeries } from '../../src/widgets/chart';
+import { BarePlot } from './BarePlot';
 
 const AMBER = 'rgba(255,177,0,1)';
 const GREY = 'rgba(149,149,149,1)';
@@ -85,55 +86,71 @@ const bands: ChartBand[] = [
   { from: 4, to: 6, color: 'rgba(255,0,0,0.2)' },
 ];
 
-/** Three charts as the app lays them out, for the browser bench and screenshots. */
+/**
+ * Three charts as the app lays them out, for the browser bench and screenshots, and under them
+ * the bare plot the bench measures them against.
+ */
 export function ChartBench() {
   const width = useWindowDimensions().width - 32;
   return (
     <GestureRoot style={styles.root}>
-      <Text style={styles.title}>Accumulate Chart</Text>
-      <View style={styles.box}>
-        <LineChart
-          testID="bench.schedule"
-          width={width}
-          height={CHART_HEIGHT}
-          series={schedule}
-          xAxis={{ max: 365, labelColor: LABEL }}
-          yAxis={{ min: 0, max: 100, labelColor: LABEL }}
-          description="(Days)"
-          marker={{ color: AMBER, textColor: '#fff', tintColor: TEAL }}
-          borderColor={TEAL}
-          borderWidth={1}
-          gridBackground={false}
-          dragDecelerationFriction={0.99}
-        />
-      </View>
-      <View style={styles.box}>
-        <LineChart
-          testID="bench.dense"
-          width={width}
-          height={CHART_HEIGHT}
-          series={dense}
-          xAxis={{ max: 365, labelColor: LABEL }}
-          yAxis={{ min: 0, max: 100, labelColor: LABEL }}
-          description="2,000 points"
-          marker={{ color: TEAL, textColor: '#fff' }}
-          borderColor={TEAL}
-        />
-      </View>
-      <View style={styles.box}>
-        <LineChart
-          testID="bench.monitoring"
-          width={width}
-          height={CHART_HEIGHT}
-          series={monitoring}
-          xAxis={{ max: 60, labelColor: LABEL }}
-          yAxis={{ min: 0, max: 6, labelColor: LABEL }}
-          bands={bands}
-          marker={{ color: AMBER, textColor: '#fff', fontSize: 14 }}
-          borderColor="red"
-          gridBackground="rgba(240,240,240,1)"
-        />
-      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title}>Accumulate Chart</Text>
+        <View style={styles.box}>
+          <LineChart
+            testID="bench.schedule"
+            width={width}
+            height={CHART_HEIGHT}
+            series={schedule}
+            xAxis={{ max: 365, labelColor: LABEL }}
+            yAxis={{ min: 0, max: 100, labelColor: LABEL }}
+            description="(Days)"
+            marker={{ color: AMBER, textColor: '#fff', tintColor: TEAL }}
+            borderColor={TEAL}
+            borderWidth={1}
+            gridBackground={false}
+            dragDecelerationFriction={0.99}
+          />
+        </View>
+        <View style={styles.box}>
+          <LineChart
+            testID="bench.dense"
+            width={width}
+            height={CHART_HEIGHT}
+            series={dense}
+            xAxis={{ max: 365, labelColor: LABEL }}
+            yAxis={{ min: 0, max: 100, labelColor: LABEL }}
+            description="2,000 points"
+            marker={{ color: TEAL, textColor: '#fff' }}
+            borderColor={TEAL}
+          />
+        </View>
+        <View style={styles.box}>
+          <LineChart
+            testID="bench.monitoring"
+            width={width}
+            height={CHART_HEIGHT}
+            series={monitoring}
+            xAxis={{ max: 60, labelColor: LABEL }}
+            yAxis={{ min: 0, max: 6, labelColor: LABEL }}
+            bands={bands}
+            marker={{ color: AMBER, textColor: '#fff', fontSize: 14 }}
+            borderColor="red"
+            gridBackground="rgba(240,240,240,1)"
+          />
+        </View>
+        <View style={styles.box}>
+          <BarePlot
+            testID="bench.bare"
+            width={width}
+            height={CHART_HEIGHT}
+            points={densePoints}
+            xMax={365}
+            yMax={100}
+            color={TEAL}
+          />
+        </View>
+      </ScrollView>
     </GestureRoot>
   );
 }
@@ -142,4 +159,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'rgba(246,246,246,1)' },
   title: { fontSize: 14, color: DOT, marginTop: 14, marginLeft: 16 },
   box: { marginTop: 14, marginHorizontal: 16, backgroundColor: '#fff' },
+  content: { paddingBottom: 14 },
 });

@@ -2,7 +2,10 @@
  * Touch latency of the line chart in a real browser: exports the bench build for the web, serves
  * it on 127.0.0.1, drives headless Chromium with raw CDP touches and reports, per chart and
  * gesture, the time from a move event to the next painted frame against a 60 fps budget, at
- * this machine's speed and with the CPU slowed four times (closer to a mid-range phone).
+ * this machine's speed and with the CPU slowed four times (closer to a mid-range phone). The
+ * 2,000-point chart is measured in turn with a bare plot of the same points (one SVG attribute
+ * set per move: the page's floor), and the ratios of the two are printed, which a busy machine
+ * moves less than the times themselves.
  *
  *   npm run bench:chart               build, measure, screenshots in /tmp/chart-*.png
  *   npm run bench:chart -- --no-build reuse bench/.out/chart-web (--verbose: every move)
@@ -164,6 +167,7 @@ async function measuredMove(page: Page, cdp: CDPSession, points: Touch[]): Promi
 }
 
 async function centreOf(page: Page, testID: string) {
+  await page.locator(`[data-testid="${testID}"]`).scrollIntoViewIfNeeded();
   const box = await page.locator(`[data-testid="${testID}"]`).boundingBox();
   if (!box) throw new Error(`${testID} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -205,15 +209,17 @@ function quantile(sorted: number[], q: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+type Summary = { median: number; p95: number };
+
 /**
  * The clock starts when the page receives the move: the time before that is the browser's and
- * CDP's input queue, printed separately. "work" is the move until React's commit.
+ * CDP's input queue, printed separately. "work" is the move until the first change on the page.
  */
-function report(label: string, samples: (Sample | null)[]) {
+function report(label: string, samples: (Sample | null)[]): Summary | null {
   const done = samples.filter((s): s is Sample => s !== null);
   if (done.length === 0) {
     console.log(`${label.padEnd(20)} no frame changed`);
-    return true;
+    return null;
   }
   const ms = (pick: (s: Sample) => number) => done.map(pick).sort((a, b) => a - b);
   const frame = ms((s) => s.toPaint - s.toHandler);
@@ -231,7 +237,17 @@ function report(label: string, samples: (Sample | null)[]) {
       `input queue median ${quantile(queue, 0.5).toFixed(1)} ms | ${done.length}/${samples.length} moves drew | ` +
       `${ok ? 'within' : 'OVER'} ${BUDGET_MS.toFixed(1)} ms`,
   );
-  return ok;
+  return { median: quantile(frame, 0.5), p95: quantile(frame, 0.95) };
+}
+
+const within = (s: Summary | null) => s !== null && s.p95 <= BUDGET_MS;
+
+function ratio(label: string, chart: Summary | null, bare: Summary | null) {
+  if (!chart || !bare) return;
+  console.log(
+    `${label.padEnd(20)} against the bare plot: median ${(chart.median / bare.median).toFixed(2)}x, ` +
+      `p95 ${(chart.p95 / bare.p95).toFixed(2)}x`,
+  );
 }
 
 async function main() {
@@ -271,14 +287,28 @@ async function main() {
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       console.log(`\nCPU ${rate === 1 ? 'at normal speed' : `slowed ${rate} times`}:`);
-      for (const [label, testID] of [
-        ['4 points', 'bench.schedule'],
-        ['2,000 points', 'bench.dense'],
-      ]) {
-        await installProbe(page, testID);
-        const pinched = report(`${label}, pinch`, await pinch(page, cdp, testID, 40));
-        const dragged = report(`${label}, drag`, await drag(page, cdp, testID, 40));
-        if (testID === 'bench.dense' && rate === GOAL_RATE) goalMet = pinched && dragged;
+      await installProbe(page, 'bench.schedule');
+      report('4 points, pinch', await pinch(page, cdp, 'bench.schedule', 40));
+      report('4 points, drag', await drag(page, cdp, 'bench.schedule', 40));
+      // The chart and its peer take turns, gesture by gesture.
+      const measured: Record<string, Summary | null> = {};
+      for (const gesture of ['pinch', 'drag'] as const) {
+        for (const [label, testID] of [
+          ['2,000 points', 'bench.dense'],
+          ['bare plot', 'bench.bare'],
+        ]) {
+          await installProbe(page, testID);
+          const samples = await (gesture === 'pinch' ? pinch : drag)(page, cdp, testID, 40);
+          measured[`${testID} ${gesture}`] = report(`${label}, ${gesture}`, samples);
+        }
+        ratio(
+          `2,000 points, ${gesture}`,
+          measured[`bench.dense ${gesture}`],
+          measured[`bench.bare ${gesture}`],
+        );
+      }
+      if (rate === GOAL_RATE) {
+        goalMet = within(measured['bench.dense pinch']) && within(measured['bench.dense drag']);
       }
       if (rate === 1) await page.screenshot({ path: '/tmp/chart-zoomed.png' });
     }

@@ -111,6 +111,7 @@ function recorder(passVerticalDrags = false) {
       recognizer.up(at(id, x, y, t, touch)),
     cancel: (id: number) => recognizer.cancel(id),
     size: () => recognizer.size,
+    active: () => recognizer.active,
   };
 }
 
@@ -213,5 +214,24 @@ describe('createPointerRecognizer', () => {
     g.cancel(1);
     expect(g.log).toEqual(['begin 0,0', 'panStart 30,0', 'pan 30,0', 'panEnd 0,0']);
     expect(g.size()).toBe(0);
+  });
+
+  // While it owns them, the browser area keeps the moves to itself.
+  it('owns the moves while it pans or pinches, not while a touch is undecided or the page has it', () => {
+    const g = recorder(true);
+    const owned: boolean[] = [];
+    const step = (act: () => void) => {
+      act();
+      owned.push(g.active());
+    };
+    step(() => g.down(1, 100, 100, 0));
+    step(() => g.move(1, 104, 100, 10));
+    step(() => g.move(1, 130, 102, 20));
+    step(() => g.down(2, 200, 100, 30));
+    step(() => g.up(2, 200, 100, 40));
+    step(() => g.up(1, 130, 102, 50));
+    step(() => g.down(1, 100, 100, 60));
+    step(() => g.move(1, 101, 140, 70));
+    expect(owned).toEqual([false, false, true, true, false, false, false, false]);
   });
 });

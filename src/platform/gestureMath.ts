@@ -99,6 +99,8 @@ export type PointerRecognizer = {
   cancel(id: number): void;
   /** Pointers held down. */
   readonly size: number;
+  /** Whether a pan or a pinch is under way: the area owns the pointers' moves. */
+  readonly active: boolean;
 };
 
 type Mode = 'idle' | 'pending' | 'panning' | 'pinching' | 'released';
@@ -138,6 +140,9 @@ export function createPointerRecognizer(
   return {
     get size() {
       return pointers.size;
+    },
+    get active() {
+      return mode === 'panning' || mode === 'pinching';
     },
     down(p) {
       pointers.set(p.id, at(p));

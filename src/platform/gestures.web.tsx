@@ -65,7 +65,16 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
       if (e.pointerType !== 'touch') node.setPointerCapture?.(e.pointerId);
       recognizer.down(sample(e));
     };
-    const onMove = (e: PointerEvent) => recognizer.move(sample(e));
+    const onMove = (e: PointerEvent) => {
+      recognizer.move(sample(e));
+      // A move of a drag or pinch the area owns is nobody else's: React's root listener and the
+      // responder system would only walk the tree for it, at every move. The touch events that
+      // come with a finger's pointer events go the same way.
+      if (recognizer.active) e.stopPropagation();
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (recognizer.active) e.stopPropagation();
+    };
     const onUp = (e: PointerEvent) => recognizer.up(sample(e));
     const onCancel = (e: PointerEvent) => recognizer.cancel(e.pointerId);
     const onWheel = (e: WheelEvent) => {
@@ -83,6 +92,7 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
 
     node.addEventListener('pointerdown', onDown);
     node.addEventListener('pointermove', onMove);
+    node.addEventListener('touchmove', onTouchMove, { passive: true });
     node.addEventListener('pointerup', onUp);
     node.addEventListener('pointercancel', onCancel);
     node.addEventListener('lostpointercapture', onCancel);
@@ -90,6 +100,7 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
     return () => {
       node.removeEventListener('pointerdown', onDown);
       node.removeEventListener('pointermove', onMove);
+      node.removeEventListener('touchmove', onTouchMove);
       node.removeEventListener('pointerup', onUp);
       node.removeEventListener('pointercancel', onCancel);
       node.removeEventListener('lostpointercapture', onCancel);

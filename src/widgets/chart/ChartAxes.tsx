@@ -1,7 +1,10 @@
 import { G, Line, Text as SvgText } from 'react-native-svg';
 
+import { shiftedGroup } from '../../platform/chartMotion';
+import type { Shift } from '../../platform/chartMotionTypes';
 import type { ChartScales, Tick } from './chartMath';
-import { AXIS_FONT_SIZE, LABEL_GAP, estimateTextWidth } from './chartText';
+import type { PinnedText } from './chartPins';
+import type { PinBoard } from './pinBoard';
 import type { PlotRect } from './types';
 
 type Props = {
@@ -9,72 +12,58 @@ type Props = {
   scales: ChartScales;
   xTicks: Tick[];
   yTicks: Tick[];
-  fontFamily?: string;
+  color: string;
 };
 
-export function GridLines({ plot, scales, xTicks, yTicks, color }: Props & { color: string }) {
-  const right = plot.left + plot.width;
-  const bottom = plot.top + plot.height;
+/** Lines at the ticks, a plot's size past each edge so that they run on while the plot moves. */
+export function GridLines({ plot, scales, xTicks, yTicks, color }: Props) {
   return (
     <G stroke={color} strokeWidth={1}>
-      {xTicks.map((t, i) => (
+      {xTicks.map((t) => (
         <Line
-          key={`x${i}`}
+          key={`x${t.number}`}
           x1={scales.x(t.value)}
           x2={scales.x(t.value)}
-          y1={plot.top}
-          y2={bottom}
+          y1={plot.top - plot.height}
+          y2={plot.top + 2 * plot.height}
+          vectorEffect="non-scaling-stroke"
         />
       ))}
-      {yTicks.map((t, i) => (
+      {yTicks.map((t) => (
         <Line
-          key={`y${i}`}
-          x1={plot.left}
-          x2={right}
+          key={`y${t.number}`}
+          x1={plot.left - plot.width}
+          x2={plot.left + 2 * plot.width}
           y1={scales.y(t.value)}
           y2={scales.y(t.value)}
+          vectorEffect="non-scaling-stroke"
         />
       ))}
     </G>
   );
 }
 
-// Keyed by position: while zooming, the ticks change at every frame and updating an element's
-// text is far cheaper than replacing it.
-
-/** Labels under the plot and to its left; an end label that would leave the chart is pulled in. */
-export function AxisLabels(props: Props & { width: number; xColor: string; yColor: string }) {
-  const { plot, scales, xTicks, yTicks, fontFamily, width, xColor, yColor } = props;
-  const xBaseline = plot.top + plot.height + LABEL_GAP + AXIS_FONT_SIZE * 0.8;
+/** Texts that follow their pins through a gesture, each drawn where its pin now puts it. */
+export function PinnedTexts(props: {
+  texts: readonly PinnedText[];
+  shifts: ReadonlyMap<string, Shift>;
+  pins: PinBoard;
+  fill: string;
+  fontSize: number;
+  fontFamily?: string;
+}) {
+  const { texts, shifts, pins, fill, fontSize, fontFamily } = props;
   return (
-    <G fontSize={AXIS_FONT_SIZE} fontFamily={fontFamily}>
-      {xTicks.map((t, i) => {
-        const x = scales.x(t.value);
-        const half = estimateTextWidth(t.label, AXIS_FONT_SIZE) / 2;
-        const overflow = x + half > width - 1;
-        return (
-          <SvgText
-            key={`x${i}`}
-            x={overflow ? width - 1 : x}
-            y={xBaseline}
-            fill={xColor}
-            textAnchor={overflow ? 'end' : 'middle'}
-          >
-            {t.label}
+    <G fontSize={fontSize} fontFamily={fontFamily} fill={fill}>
+      {texts.map((t) => (
+        <G key={t.key} ref={pins.group(t.key, t.pin)} {...shiftedGroup(shifts.get(t.key) ?? STILL)}>
+          <SvgText x={t.x} y={t.y} textAnchor={t.anchor}>
+            {t.text}
           </SvgText>
-        );
-      })}
-      {yTicks.map((t, i) => (
-        <SvgText
-          key={`y${i}`}
-          x={plot.left - LABEL_GAP}
-          y={scales.y(t.value) + AXIS_FONT_SIZE * 0.35}
-          fill={yColor}
-          textAnchor="end"
-        >
-          {t.label}
-        </SvgText>
+        </G>
       ))}
     </G>
   );
 }
+
+const STILL: Shift = { dx: 0, dy: 0, hidden: false };

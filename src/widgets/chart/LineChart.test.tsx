@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView, type TapGesture } from 'react-native-gesture-handler';
+import { Text as SvgText } from 'react-native-svg';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { LineChart } from './LineChart';
@@ -116,5 +117,34 @@ describe('LineChart plot insets', () => {
     expect(at(2)).toEqual([348, 10]);
     // One unit of y is a sixth of the 226 between the top and bottom insets.
     expect(at(1)[1]).toBeCloseTo(236 - 226 / 6, 9);
+  });
+});
+
+describe('LineChart texts on a small screen', () => {
+  /** Each text the chart draws, and whether the group around it is drawn hidden. */
+  const drawnTexts = () =>
+    screen.UNSAFE_getAllByType(SvgText).map((t) => ({
+      text: String(t.props.children),
+      hidden: t.parent?.props.opacity === 0,
+    }));
+
+  // A 320-wide phone draws the chart 288 wide, where "20.0" at 60 and at 90 ran together.
+  it.each([
+    [288, ['0.0', '20.0', '38.0']],
+    [358, ['0.0', '20.0', '20.0', '38.0']],
+  ])('at %p wide shows the values %j, the others drawn hidden', (width, values) => {
+    render(
+      <GestureHandlerRootView>
+        <LineChart
+          width={width}
+          height={252}
+          series={series.slice(0, 1)}
+          xAxis={{ max: 365 }}
+          yAxis={{ min: 0, max: 100 }}
+        />
+      </GestureHandlerRootView>,
+    );
+    const shown = drawnTexts().filter((t) => !t.hidden && t.text.includes('.'));
+    expect(shown.map((t) => t.text)).toEqual(values);
   });
 });

@@ -1,9 +1,10 @@
 import { useEffect, useId, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
-import Svg, { ClipPath, Defs, G, Path, Rect, Text as SvgText } from 'react-native-svg';
+import { Platform, StyleSheet, View } from 'react-native';
+import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
+import { MotionLayer, shiftedGroup, shiftedView } from '../../platform/chartMotion';
 import { GestureArea } from '../../platform/gestures';
-import { AxisLabels, GridLines } from './ChartAxes';
+import { GridLines, PinnedTexts } from './ChartAxes';
 import {
   FULL_VIEW,
   axisTicks,
@@ -12,14 +13,18 @@ import {
   domainTicks,
   hitTest,
   isInPlot,
+  isZoomed,
   tickCount,
 } from './chartMath';
 import { crossPath, isSortedByX, projectPoints } from './chartPaths';
+import { axisLabelPins, descriptionPin, dotPins, shiftsByKey, valuePins } from './chartPins';
 import { AXIS_FONT_SIZE, VALUE_FONT_SIZE, insetPlotRect, markerLines, plotRect } from './chartText';
 import { MarkerBalloon } from './MarkerBalloon';
-import { SeriesLines, SeriesPoints } from './SeriesLayers';
+import { PinnedDots, SeriesLines, dotLayout } from './SeriesLayers';
 import type { ChartMarker, ChartSeries, LineChartProps, PointRef } from './types';
 import { useChartGestures } from './useChartGestures';
+import { useDrawnView } from './useDrawnView';
+import { reachOf, viewMotion } from './viewMotion';
 
 /** How far from a point a tap still selects it, in screen pixels. */
 const HIT_RADIUS = 20;
@@ -30,6 +35,7 @@ const DEFAULT_MARKER: ChartMarker = { color: 'rgba(48,48,48,0.92)', textColor: '
 const DEFAULT_LABEL_COLOR = 'rgba(120,120,120,1)';
 const DEFAULT_HIGHLIGHT = 'rgba(255,187,115,1)';
 const DEFAULT_GRID_LINE = 'rgba(0,0,0,0.06)';
+const DEFAULT_VALUE_COLOR = 'rgba(63,63,63,1)';
 // SVG text on the web would otherwise fall back to a serif face.
 const FONT_FAMILY = Platform.select({
   web: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
@@ -41,7 +47,11 @@ function balloonOffset(series?: ChartSeries): number {
   return series?.showValues ? dot + (series.valueFontSize ?? VALUE_FONT_SIZE) + 1 : dot;
 }
 
-/** A numeric line chart with tap markers, drag with deceleration and per-axis pinch zoom. */
+/**
+ * A numeric line chart with tap markers, drag with deceleration and per-axis pinch zoom. While
+ * a gesture goes on, what is drawn only moves (see `useDrawnView`); it is drawn again for the
+ * new view when the gesture rests.
+ */
 export function LineChart(props: LineChartProps) {
   const { width, height, series, xAxis, yAxis, bands, description, testID } = props;
   const marker = props.marker === undefined ? DEFAULT_MARKER : props.marker;
@@ -68,56 +78,115 @@ export function LineChart(props: LineChartProps) {
     const labels = domainTicks(bounds.yMin, bounds.yMax, count).map((t) => t.label);
     return plotRect(width, height, labels);
   }, [width, height, bounds.yMin, bounds.yMax, left, top, right, bottom]);
-  // Culling a dashed line would move where its dashes start at every frame.
+  // Culling a dashed line would move where its dashes start at every redraw.
   const sorted = useMemo(() => shown.map((s) => !s.dash && isSortedByX(s.points)), [shown]);
 
+  const { live, drawn, pins, layer, redraw } = useDrawnView(plot);
   const [selected, setSelected] = useState<PointRef | null>(null);
-  const { view, handlers, passVerticalDrags } = useChartGestures({
+  const handlers = useChartGestures({
+    store: live,
     plot,
     friction: props.dragDecelerationFriction ?? 0.99,
     maxZoom: props.maxZoom ?? 50,
     onTap: (tap, at) =>
       setSelected(hitTest(shown, chartScales(at, bounds, plot), plot, tap, HIT_RADIUS)),
+    onRest: redraw,
   });
 
-  const scales = useMemo(() => chartScales(view, bounds, plot), [view, bounds, plot]);
+  // Drawn for the view `drawn`, and beyond it as far as a gesture may move before a redraw.
+  const scales = useMemo(() => chartScales(drawn, bounds, plot), [drawn, bounds, plot]);
+  const reach = useMemo(() => chartScales(reachOf(drawn), bounds, plot), [drawn, bounds, plot]);
   const fullY = useMemo(() => chartScales(FULL_VIEW, bounds, plot).y, [bounds, plot]);
   const projected = useMemo(
-    () => shown.map((s, i) => projectPoints(s.points, scales, sorted[i])),
-    [shown, scales, sorted],
+    () => shown.map((s, i) => projectPoints(s.points, scales, sorted[i], reach.x.domain)),
+    [shown, scales, sorted, reach],
   );
-  const xTicks = axisTicks(scales.x, tickCount(plot.width, X_LABEL_SPACING));
-  const yTicks = axisTicks(scales.y, tickCount(plot.height, Y_LABEL_SPACING));
+  const onPlot = projected.map((p) => p.points.filter((at) => isInPlot(at, plot)).length);
+  const xTicks = axisTicks(scales.x, tickCount(plot.width, X_LABEL_SPACING), reach.x.domain);
+  const yTicks = axisTicks(scales.y, tickCount(plot.height, Y_LABEL_SPACING), reach.y.domain);
   const baseline = scales.y(Math.min(Math.max(0, bounds.yMin), bounds.yMax));
 
   const pickedSeries = selected ? shown[selected.seriesIndex] : undefined;
   const picked = selected && pickedSeries?.points[selected.pointIndex];
   const pickedAt = picked ? { x: scales.x(picked.x), y: scales.y(picked.y) } : null;
-  const pickVisible = pickedAt !== null && isInPlot(pickedAt, plot);
+
+  // What follows the data through a gesture without stretching, drawn where the view is now
+  // (where it was drawn for, but for a render in the middle of a gesture).
+  const dots = shown.map((s, i) => dotLayout(s, onPlot[i], plot.width, testID));
+  const labels = axisLabelPins(plot, scales, xTicks, yTicks, width);
+  const described = description ? descriptionPin(plot, description) : null;
+  const values = shown.map((s, i) =>
+    dots[i].withValues ? valuePins(s, i, projected[i], dots[i].radius) : [],
+  );
+  const dotted = shown.map((_, i) => (dots[i].asElements ? dotPins(i, projected[i]) : []));
+  const pickPin = pickedAt && { kind: 'point' as const, at: pickedAt };
+  const shifts = shiftsByKey(
+    [
+      ...labels,
+      ...(described ? [described] : []),
+      ...values.flat(),
+      ...dotted.flat(),
+      ...(pickPin ? [{ key: 'picked', pin: pickPin }] : []),
+    ],
+    viewMotion(drawn, live.get(), plot),
+    plot,
+  );
+  const pickShift = shifts.get('picked');
 
   const clipId = `chartPlot${useId().replace(/[^\w-]/g, '')}`;
   const plotBox = { x: plot.left, y: plot.top, width: plot.width, height: plot.height };
-  const axisProps = { plot, scales, xTicks, yTicks, fontFamily: FONT_FAMILY };
+  const gridProps = { plot, scales, xTicks, yTicks };
+  const layerStyle = [styles.layer, { width, height }];
+  const textProps = { shifts, pins, fontFamily: FONT_FAMILY };
 
   return (
     <GestureArea
       testID={testID}
       style={[{ width, height }, props.style]}
-      passVerticalDrags={passVerticalDrags}
+      passVerticalDrags={!isZoomed(drawn)}
       {...handlers}
     >
-      <Svg width={width} height={height}>
+      {props.gridBackground ? (
+        <View
+          style={[
+            styles.layer,
+            {
+              left: plot.left,
+              top: plot.top,
+              width: plot.width,
+              height: plot.height,
+              backgroundColor: props.gridBackground,
+            },
+          ]}
+        />
+      ) : null}
+      {/* A new drawing comes with a new layer, unmoved: on phones its content and its transform
+          then reach the screen together. */}
+      <MotionLayer
+        key={`${drawn.x0} ${drawn.x1} ${drawn.y0} ${drawn.y1}`}
+        ref={layer}
+        width={width}
+        height={height}
+        clip={plot}
+      >
+        {gridLineColor ? <GridLines {...gridProps} color={gridLineColor} /> : null}
+        {shown.map((s, i) => (
+          <SeriesLines
+            key={i}
+            series={s}
+            projected={projected[i]}
+            baseline={baseline}
+            mergedDots={dots[i].merged}
+          />
+        ))}
+      </MotionLayer>
+      <Svg width={width} height={height} style={layerStyle}>
         <Defs>
           <ClipPath id={clipId}>
             <Rect {...plotBox} />
           </ClipPath>
         </Defs>
-        {props.gridBackground ? <Rect {...plotBox} fill={props.gridBackground} /> : null}
-        {gridLineColor ? <GridLines {...axisProps} color={gridLineColor} /> : null}
         <G clipPath={`url(#${clipId})`}>
-          {shown.map((s, i) => (
-            <SeriesLines key={i} series={s} projected={projected[i]} baseline={baseline} />
-          ))}
           {(bands ?? []).map((b, i) => (
             <Rect
               key={i}
@@ -128,23 +197,35 @@ export function LineChart(props: LineChartProps) {
               fill={b.color}
             />
           ))}
-          {pickVisible && pickedSeries?.highlight ? (
-            <Path
-              d={crossPath(pickedAt, plot)}
-              stroke={pickedSeries.highlightColor ?? DEFAULT_HIGHLIGHT}
-              strokeWidth={1}
-              fill="none"
-            />
+          {pickPin && pickShift && pickedSeries?.highlight ? (
+            <G ref={pins.group('highlight', pickPin)} {...shiftedGroup(pickShift)}>
+              <Path
+                d={crossPath(pickedAt, plot)}
+                stroke={pickedSeries.highlightColor ?? DEFAULT_HIGHLIGHT}
+                strokeWidth={1}
+                fill="none"
+              />
+            </G>
           ) : null}
         </G>
         {shown.map((s, i) => (
-          <SeriesPoints
+          <PinnedTexts
             key={i}
-            series={s}
+            texts={values[i]}
+            fill={s.valueColor ?? DEFAULT_VALUE_COLOR}
+            fontSize={s.valueFontSize ?? VALUE_FONT_SIZE}
+            {...textProps}
+          />
+        ))}
+        {shown.map((s, i) => (
+          <PinnedDots
+            key={i}
+            dots={dotted[i]}
             seriesIndex={i}
-            projected={projected[i]}
-            plot={plot}
-            fontFamily={FONT_FAMILY}
+            radius={dots[i].radius}
+            color={s.dotColor ?? s.color}
+            shifts={shifts}
+            pins={pins}
             testID={testID}
           />
         ))}
@@ -156,35 +237,47 @@ export function LineChart(props: LineChartProps) {
             strokeWidth={props.borderWidth ?? 1}
           />
         ) : null}
-        <AxisLabels
-          {...axisProps}
-          width={width}
-          xColor={xAxis.labelColor ?? DEFAULT_LABEL_COLOR}
-          yColor={yAxis.labelColor ?? DEFAULT_LABEL_COLOR}
+        <PinnedTexts
+          texts={labels.filter((l) => l.pin.kind === 'xLabel')}
+          fill={xAxis.labelColor ?? DEFAULT_LABEL_COLOR}
+          fontSize={AXIS_FONT_SIZE}
+          {...textProps}
         />
-        {description ? (
-          <SvgText
-            x={plot.left + plot.width - 5}
-            y={plot.top + plot.height - 6}
-            fontSize={AXIS_FONT_SIZE}
-            fontFamily={FONT_FAMILY}
+        <PinnedTexts
+          texts={labels.filter((l) => l.pin.kind === 'yLabel')}
+          fill={yAxis.labelColor ?? DEFAULT_LABEL_COLOR}
+          fontSize={AXIS_FONT_SIZE}
+          {...textProps}
+        />
+        {described ? (
+          <PinnedTexts
+            texts={[described]}
             fill={props.descriptionColor ?? DEFAULT_LABEL_COLOR}
-            textAnchor="end"
-          >
-            {description}
-          </SvgText>
+            fontSize={AXIS_FONT_SIZE}
+            {...textProps}
+          />
         ) : null}
       </Svg>
-      {marker && picked && pickVisible ? (
-        <MarkerBalloon
-          anchor={pickedAt}
-          lines={markerLines(picked)}
-          marker={marker}
-          area={{ width, height }}
-          offset={balloonOffset(pickedSeries)}
-          testID={testID && `${testID}.marker`}
-        />
+      {marker && picked && pickPin && pickShift && isInPlot(pickPin.at, plot) ? (
+        <View
+          style={[layerStyle, shiftedView(pickShift)]}
+          pointerEvents="box-none"
+          ref={pins.view('balloon', pickPin)}
+        >
+          <MarkerBalloon
+            anchor={pickPin.at}
+            lines={markerLines(picked)}
+            marker={marker}
+            area={{ width, height }}
+            offset={balloonOffset(pickedSeries)}
+            testID={testID && `${testID}.marker`}
+          />
+        </View>
       ) : null}
     </GestureArea>
   );
 }
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, top: 0 },
+});

@@ -1,20 +1,44 @@
 import { memo } from 'react';
-import { Circle, G, Path, Text as SvgText } from 'react-native-svg';
+import { Circle, G, Path } from 'react-native-svg';
 
-import { isInPlot } from './chartMath';
+import { shiftedGroup } from '../../platform/chartMotion';
+import type { Shift } from '../../platform/chartMotionTypes';
 import { areaPath, dashArray, dotsPath, linePath, type Projected } from './chartPaths';
-import { VALUE_FONT_SIZE, valueText } from './chartText';
-import type { ChartSeries, PlotRect, ScreenPoint } from './types';
+import type { PinnedDot } from './chartPins';
+import type { PinBoard } from './pinBoard';
+import type { ChartSeries } from './types';
 
-/** Past this many visible points dots merge into one path and lose their own testIDs. */
+/** Past this many points on the plot dots merge into one path and lose their own testIDs. */
 const POINT_ELEMENT_LIMIT = 60;
-/** Past this many visible points values would only overprint each other. */
+/** Past this many points on the plot values would only overprint each other. */
 const VALUE_LABEL_LIMIT = 100;
 const HIT_TARGET_RADIUS = 6;
 
-type LinesProps = { series: ChartSeries; projected: Projected; baseline: number };
+/**
+ * How a series' dots are drawn with `onPlot` of its points on the plot: dots that would cover
+ * the plot's width side by side only smear the line, so they show once zooming has spread them
+ * apart; a few are elements of their own (tap targets, with testIDs, even without dots), many
+ * one merged path.
+ */
+export function dotLayout(series: ChartSeries, onPlot: number, plotWidth: number, testID?: string) {
+  const r = series.dotRadius ?? 0;
+  const radius = onPlot * 2 * r <= plotWidth ? r : 0;
+  const asElements = onPlot <= POINT_ELEMENT_LIMIT && (radius > 0 || testID !== undefined);
+  const withValues = series.showValues === true && onPlot <= VALUE_LABEL_LIMIT;
+  return { radius, asElements, merged: asElements ? 0 : radius, withValues };
+}
 
-export const SeriesLines = memo(function SeriesLines({ series, projected, baseline }: LinesProps) {
+type LinesProps = {
+  series: ChartSeries;
+  projected: Projected;
+  baseline: number;
+  /** The dots drawn as one path, when there are too many for elements of their own. */
+  mergedDots: number;
+};
+
+/** The line, its filled area and merged dots: drawn in the layer that a gesture stretches. */
+export const SeriesLines = memo(function SeriesLines(props: LinesProps) {
+  const { series, projected, baseline, mergedDots } = props;
   const alpha = series.fillAlpha ?? 255;
   const line = linePath(projected.points);
   return (
@@ -33,74 +57,51 @@ export const SeriesLines = memo(function SeriesLines({ series, projected, baseli
         strokeWidth={series.lineWidth ?? 1}
         strokeDasharray={dashArray(series.dash)}
         strokeLinejoin="round"
+        vectorEffect="non-scaling-stroke"
       />
-    </G>
-  );
-});
-
-type PointsProps = {
-  series: ChartSeries;
-  seriesIndex: number;
-  projected: Projected;
-  plot: PlotRect;
-  fontFamily?: string;
-  testID?: string;
-};
-
-/** Dots, printed values and the per-point testIDs of the points inside the plot. */
-export const SeriesPoints = memo(function SeriesPoints(props: PointsProps) {
-  const { series, seriesIndex, projected, plot, fontFamily, testID } = props;
-  const shown: { at: ScreenPoint; index: number }[] = [];
-  projected.points.forEach((at, i) => {
-    if (isInPlot(at, plot)) shown.push({ at, index: projected.start + i });
-  });
-  // Dots that would cover the plot's width side by side only smear the line: they show once
-  // zooming has spread them apart.
-  const radius =
-    shown.length * 2 * (series.dotRadius ?? 0) <= plot.width ? (series.dotRadius ?? 0) : 0;
-  const dotColor = series.dotColor ?? series.color;
-  const asElements = shown.length <= POINT_ELEMENT_LIMIT;
-  const fontSize = series.valueFontSize ?? VALUE_FONT_SIZE;
-  const valueLift = Math.max(radius, 1) * 1.75 + 2;
-
-  return (
-    <G>
-      {radius > 0 && !asElements ? (
+      {mergedDots > 0 ? (
         <Path
-          d={dotsPath(
-            shown.map((s) => s.at),
-            radius,
-          )}
-          fill={dotColor}
+          d={dotsPath(projected.points)}
+          fill="none"
+          stroke={series.dotColor ?? series.color}
+          strokeWidth={2 * mergedDots}
+          strokeLinecap="round"
+          vectorEffect="non-scaling-stroke"
         />
       ) : null}
-      {asElements && (radius > 0 || testID)
-        ? shown.map(({ at, index }) => (
-            <Circle
-              key={index}
-              testID={testID && `${testID}.point.${seriesIndex}.${index}`}
-              cx={at.x}
-              cy={at.y}
-              r={radius > 0 ? radius : HIT_TARGET_RADIUS}
-              fill={radius > 0 ? dotColor : 'transparent'}
-            />
-          ))
-        : null}
-      {series.showValues && shown.length <= VALUE_LABEL_LIMIT
-        ? shown.map(({ at, index }) => (
-            <SvgText
-              key={index}
-              x={at.x}
-              y={at.y - valueLift}
-              fontSize={fontSize}
-              fontFamily={fontFamily}
-              fill={series.valueColor ?? 'rgba(63,63,63,1)'}
-              textAnchor="middle"
-            >
-              {valueText(series.points[index].y)}
-            </SvgText>
-          ))
-        : null}
     </G>
   );
 });
+
+/**
+ * Dots as elements of their own, with per-point testIDs (tap targets even without a dot): each
+ * follows its point through a gesture and shows while the point is on the plot.
+ */
+export function PinnedDots(props: {
+  dots: readonly PinnedDot[];
+  seriesIndex: number;
+  radius: number;
+  color: string;
+  shifts: ReadonlyMap<string, Shift>;
+  pins: PinBoard;
+  testID?: string;
+}) {
+  const { dots, seriesIndex, radius, color, shifts, pins, testID } = props;
+  return (
+    <G>
+      {dots.map((d) => (
+        <G key={d.key} ref={pins.group(d.key, d.pin)} {...shiftedGroup(shifts.get(d.key) ?? STILL)}>
+          <Circle
+            testID={testID && `${testID}.point.${seriesIndex}.${d.index}`}
+            cx={d.at.x}
+            cy={d.at.y}
+            r={radius > 0 ? radius : HIT_TARGET_RADIUS}
+            fill={radius > 0 ? color : 'transparent'}
+          />
+        </G>
+      ))}
+    </G>
+  );
+}
+
+const STILL: Shift = { dx: 0, dy: 0, hidden: false };

@@ -1,6 +1,7 @@
 import {
   FRAME_MS,
   FULL_VIEW,
+  axisTicks,
   balloonPlacement,
   chartScales,
   clampViewport,
@@ -14,6 +15,7 @@ import {
   type Fling,
 } from './chartMath';
 import type { PinchFrame } from '../../platform/gestureTypes';
+import { linearScale } from './linearScale';
 import type { Bounds, ChartSeries, PlotRect, Viewport } from './types';
 
 const plot: PlotRect = { left: 0, top: 0, width: 100, height: 100 };
@@ -39,6 +41,19 @@ describe('domainTicks', () => {
     [0, 20000, ['0', '5,000', '10,000', '15,000', '20,000']],
   ])('labels of %p..%p share one precision', (lo, hi, labels) => {
     expect(domainTicks(lo, hi, 6).map((t) => t.label)).toEqual(labels);
+  });
+});
+
+describe('axisTicks', () => {
+  // The number counts ticks along the whole axis, so a label keeps it however the view moves.
+  it.each<[string, [number, number], [number, number] | undefined, number[]]>([
+    ['from zero', [0, 100], undefined, [0, 1, 2, 3, 4, 5]],
+    ['a window further along', [140, 200], undefined, [7, 8, 9, 10]],
+    ['a window with the ticks beyond it', [140, 200], [100, 260], [5, 6, 7, 8, 9, 10, 11, 12, 13]],
+    ['a step below one', [0.2, 0.5], undefined, [2, 3, 4, 5]],
+  ])('%s', (_name, domain, over, numbers) => {
+    const ticks = axisTicks(linearScale(domain, [0, 300]), 4, over);
+    expect(ticks.map((t) => t.number)).toEqual(numbers);
   });
 });
 

@@ -9,7 +9,7 @@ import type {
   Viewport,
 } from './types';
 import type { PinchFrame } from '../../platform/gestureTypes';
-import { linearScale, type LinearScale } from './linearScale';
+import { linearScale, tickStep, type LinearScale } from './linearScale';
 
 export const FULL_VIEW: Viewport = { x0: 0, x1: 1, y0: 0, y1: 1 };
 export const FRAME_MS = 1000 / 60;
@@ -19,7 +19,8 @@ export const MIN_FLING_VELOCITY = 30;
 export const MIN_PINCH_SPAN = 40;
 
 export type ChartScales = { x: LinearScale; y: LinearScale };
-export type Tick = { value: number; label: string };
+/** A tick; `number` is its value over the step, which counts ticks along the whole axis. */
+export type Tick = { value: number; label: string; number: number };
 export type Fling = { vx: number; vy: number };
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -56,10 +57,22 @@ export function tickCount(length: number, spacing: number): number {
   return clamp(Math.floor(length / spacing), 2, 6);
 }
 
-/** Round ticks inside the scale's domain; the domain itself is never widened. */
-export function axisTicks(scale: LinearScale, count: number): Tick[] {
+/**
+ * Round ticks inside the scale's domain; the domain itself is never widened. With `over`, the
+ * ticks at the same step inside that wider interval, for content drawn beyond the plot.
+ */
+export function axisTicks(
+  scale: LinearScale,
+  count: number,
+  over?: readonly [number, number],
+): Tick[] {
   const format = scale.tickFormat(count);
-  return scale.ticks(count).map((value) => ({ value, label: format(value) }));
+  const step = tickStep(scale.domain[0], scale.domain[1], count);
+  return scale.ticks(count, over).map((value) => ({
+    value,
+    label: format(value),
+    number: step > 0 ? Math.round(value / step) : 0,
+  }));
 }
 
 export function domainTicks(lo: number, hi: number, count: number): Tick[] {

@@ -21,11 +21,18 @@ describe('path building', () => {
     ['line of no points', linePath([]), ''],
     ['area closes to the baseline', areaPath(pts, 110), 'M0,100L60,80L145.56,62L145.56,110L0,110Z'],
     ['area of one point', areaPath(pts.slice(0, 1), 110), ''],
-    ['dot', dotsPath([{ x: 10, y: 20 }], 2), 'M8,20a2,2 0 1,0 4,0a2,2 0 1,0 -4,0'],
     [
-      'highlight cross',
+      'dots, each a round-capped stub',
+      dotsPath([
+        { x: 10, y: 20 },
+        { x: 12.345, y: 0 },
+      ]),
+      'M10,20h0.01M12.35,0h0.01',
+    ],
+    [
+      'highlight cross, a plot past each edge',
       crossPath({ x: 60, y: 80 }, { left: 30, top: 10, width: 300, height: 200 }),
-      'M60,10V210M30,80H330',
+      'M60,-190V410M-270,80H630',
     ],
   ])('%s', (_name, d, expected) => {
     expect(d).toBe(expected);

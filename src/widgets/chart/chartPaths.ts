@@ -39,12 +39,13 @@ export function visibleRange(
   return [Math.max(0, start - 1), Math.min(points.length, end + 1)];
 }
 
+/** Screen positions for `scales` of the points between x = lo and x = hi (the scale's domain). */
 export function projectPoints(
   points: readonly ChartPoint[],
   scales: ChartScales,
   sorted: boolean,
+  [lo, hi]: readonly [number, number] = scales.x.domain,
 ): Projected {
-  const [lo, hi] = scales.x.domain;
   const [start, end] = visibleRange(points, lo, hi, sorted);
   const shown: ScreenPoint[] = [];
   for (let i = start; i < end; i++) {
@@ -74,12 +75,14 @@ export function areaPath(
   return `${line}L${num(last.x)},${b}L${num(first.x)},${b}Z`;
 }
 
-/** Many dots as one path: one element to draw instead of thousands. */
-export function dotsPath(points: readonly ScreenPoint[], r: number): string {
-  const arc = `a${num(r)},${num(r)} 0 1,0`;
+/**
+ * Many dots as one path, one element to draw instead of thousands: each a stroke too short to
+ * see, drawn with round caps as wide as the dot. Unlike a circle, it stays round when the path
+ * is stretched with strokes that keep their width.
+ */
+export function dotsPath(points: readonly ScreenPoint[]): string {
   let d = '';
-  for (const p of points)
-    d += `M${num(p.x - r)},${num(p.y)}${arc} ${num(2 * r)},0${arc} ${num(-2 * r)},0`;
+  for (const p of points) d += `M${num(p.x)},${num(p.y)}h0.01`;
   return d;
 }
 
@@ -87,9 +90,14 @@ export function dashArray(dash?: readonly [number, number]): string | undefined 
   return dash ? `${dash[0]} ${dash[1]}` : undefined;
 }
 
-/** Vertical and horizontal lines across the plot through one point. */
+/**
+ * Vertical and horizontal lines through one point, a plot's size past each edge of the plot, so
+ * that they still cross it when moved by up to that much; clip them to the plot.
+ */
 export function crossPath(p: ScreenPoint, plot: PlotRect): string {
-  const right = plot.left + plot.width;
-  const bottom = plot.top + plot.height;
-  return `M${num(p.x)},${num(plot.top)}V${num(bottom)}M${num(plot.left)},${num(p.y)}H${num(right)}`;
+  const left = plot.left - plot.width;
+  const right = plot.left + 2 * plot.width;
+  const top = plot.top - plot.height;
+  const bottom = plot.top + 2 * plot.height;
+  return `M${num(p.x)},${num(top)}V${num(bottom)}M${num(left)},${num(p.y)}H${num(right)}`;
 }

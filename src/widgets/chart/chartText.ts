@@ -58,6 +58,30 @@ export function estimateTextWidth(text: string, fontSize: number): number {
   return em * fontSize;
 }
 
+/**
+ * Room a label may take in any face the chart falls back to (digits are about 0.64 em in the
+ * widest of them): labels kept this far apart never touch, and one pulled in by it stays whole.
+ */
+export function textExtent(text: string, fontSize: number): number {
+  let em = 0;
+  for (const ch of text) em += /[0-9]/.test(ch) ? 0.64 : /[.,:]/.test(ch) ? 0.32 : 0.7;
+  return em * fontSize;
+}
+
+/**
+ * Where a text's glyphs lie about its baseline, `width` wide from `x`: digits stand on the
+ * baseline and are about 0.73 em high; letters and brackets reach below it.
+ */
+export function textBox(x: number, baseline: number, width: number, fontSize: number, text = '') {
+  const descent = /[^0-9.,\u2212-]/.test(text) ? 0.22 : 0.02;
+  return {
+    left: x,
+    right: x + width,
+    top: baseline - 0.76 * fontSize,
+    bottom: baseline + descent * fontSize,
+  };
+}
+
 export const AXIS_FONT_SIZE = 10;
 export const VALUE_FONT_SIZE = 9;
 export const LABEL_GAP = 5;

@@ -38,6 +38,43 @@ describe('linearScale ticks', () => {
     expect(niceTicks(1.1, 1.35, 5)).toEqual([1.1, 1.15, 1.2, 1.25, 1.3, 1.35]);
   });
 
+  // Drawn beyond the plot for a gesture to bring in: the plot's step over a wider interval.
+  it.each<[string, [number, number], number, [number, number], string[]]>([
+    [
+      'a zoomed window, both ways',
+      [182.5, 273.75],
+      4,
+      [91.25, 365],
+      [
+        '100',
+        '120',
+        '140',
+        '160',
+        '180',
+        '200',
+        '220',
+        '240',
+        '260',
+        '280',
+        '300',
+        '320',
+        '340',
+        '360',
+      ],
+    ],
+    [
+      'a step below one',
+      [0.3, 0.5],
+      2,
+      [0.1, 0.7],
+      ['0.1', '0.2', '0.3', '0.4', '0.5', '0.6', '0.7'],
+    ],
+    ['no wider than the data', [0, 6], 6, [0, 6], ['0', '1', '2', '3', '4', '5', '6']],
+  ])('%s', (_name, domain, count, over, labels) => {
+    const scale = linearScale(domain, [0, 1]);
+    expect(scale.ticks(count, over).map(scale.tickFormat(count))).toEqual(labels);
+  });
+
   it.each<[string, number, number, number, number[]]>([
     ['an empty domain', 7, 7, 6, [7]],
     ['no count', 0, 10, 0, []],

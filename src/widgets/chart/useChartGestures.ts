@@ -1,33 +1,35 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { GestureHandlers, PinchFrame } from '../../platform/gestureTypes';
 import {
   FRAME_MS,
   MIN_FLING_VELOCITY,
   flingStep,
-  isZoomed,
   panViewport,
   pinchViewport,
   zoomViewport,
   type Fling,
 } from './chartMath';
 import type { PlotRect, ScreenPoint, Viewport } from './types';
-import { createViewStore } from './viewStore';
+import type { ViewStore } from './viewStore';
 
 type Options = {
+  /** The view the gestures change. */
+  store: ViewStore;
   plot: PlotRect;
   friction: number;
   maxZoom: number;
   onTap: (tap: ScreenPoint, view: Viewport) => void;
+  /** The view stopped moving: the fingers lifted without a fling, or a fling ended. */
+  onRest: () => void;
 };
 
 /**
  * Drag with deceleration, per-axis pinch zoom, ctrl + wheel zoom and tap for one chart, as the
- * handlers of a `GestureArea`. While the chart shows its full view, vertical drags scroll the page.
+ * handlers of a `GestureArea`.
  */
 export function useChartGestures(options: Options) {
-  const [store] = useState(createViewStore);
-  const view = useSyncExternalStore(store.subscribe, store.get);
+  const { store } = options;
   const latest = useRef(options);
   const frame = useRef<number | null>(null);
   useLayoutEffect(() => {
@@ -43,14 +45,20 @@ export function useChartGestures(options: Options) {
   const handlers = useMemo<GestureHandlers>(() => {
     let pinch: { view: Viewport; from: PinchFrame } | null = null;
 
+    const rest = () => latest.current.onRest();
     const stopFling = () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      if (frame.current === null) return;
+      cancelAnimationFrame(frame.current);
       frame.current = null;
+      rest();
     };
     const startFling = (vx: number, vy: number) => {
       // A friction of 1 or more would never stop short of an edge.
       const friction = Math.min(latest.current.friction, 0.999);
-      if (friction <= 0 || Math.hypot(vx, vy) < MIN_FLING_VELOCITY) return;
+      if (friction <= 0 || Math.hypot(vx, vy) < MIN_FLING_VELOCITY) {
+        rest();
+        return;
+      }
       let fling: Fling | null = { vx, vy };
       let last: number | null = null;
       const tick = (now: number) => {
@@ -69,6 +77,7 @@ export function useChartGestures(options: Options) {
         };
         if (fling && fling.vx === 0 && fling.vy === 0) fling = null;
         frame.current = fling ? requestAnimationFrame(tick) : null;
+        if (!fling) rest();
       };
       frame.current = requestAnimationFrame(tick);
     };
@@ -89,6 +98,7 @@ export function useChartGestures(options: Options) {
       },
       onPinchEnd: () => {
         pinch = null;
+        rest();
       },
       onWheelZoom: ({ focal, scale }) => {
         stopFling();
@@ -98,5 +108,5 @@ export function useChartGestures(options: Options) {
     };
   }, [store]);
 
-  return { view, handlers, passVerticalDrags: !isZoomed(view) };
+  return handlers;
 }

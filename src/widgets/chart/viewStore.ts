@@ -4,11 +4,12 @@ import type { Viewport } from './types';
 const sameView = (a: Viewport, b: Viewport) =>
   a.x0 === b.x0 && a.x1 === b.x1 && a.y0 === b.y0 && a.y1 === b.y1;
 
+export type ViewStore = ReturnType<typeof createViewStore>;
+
 /**
- * The chart's view outside React state: each gesture event builds on the last one before any
- * render, and React renders external store changes synchronously, so a move is drawn in the
- * frame it arrives in rather than the next. (Deferring to an animation frame to merge the two
- * fingers of a pinch measured a frame slower in the browser.)
+ * A chart's view outside React state: each gesture event builds on the last one before any
+ * render. React renders a change of a store it reads through `useSyncExternalStore` before the
+ * next frame, so a redraw lands in the frame that asked for it.
  */
 export function createViewStore() {
   let view = FULL_VIEW;
