@@ -21,7 +21,7 @@ import { HeaderSeparator } from './separators';
 type StyleProps = { style?: StyleProp<ViewStyle> };
 
 /** The profile page's own header: a wider back area than `BackHeader`, and the title "Profile". */
-export function ProfileHeader({ style }: StyleProps) {
+export function ProfileHeader({ title = 'Profile', style }: StyleProps & { title?: string }) {
   return (
     <View style={[styles.header, style]} testID="profile.header">
       <Pressable
@@ -34,7 +34,9 @@ export function ProfileHeader({ style }: StyleProps) {
         <StrokeIcon name="ios-arrow-back" size={28} color="#fff" />
       </Pressable>
       <View style={styles.headerTitleBox}>
-        <AppText style={styles.headerTitle}>Profile</AppText>
+        <AppText style={styles.headerTitle} numberOfLines={1} testID="profile.title">
+          {title}
+        </AppText>
       </View>
       <View style={styles.headerBalance} />
     </View>
