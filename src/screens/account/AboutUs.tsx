@@ -46,21 +46,26 @@ function useNotices(): Notices | undefined {
 function NoticeRow({ notice, testID }: { notice: Notice; testID: string }) {
   const [open, setOpen] = useState(false);
   const title = notice.version ? `${notice.name} ${notice.version}` : notice.name;
+  const licence = notice.use ? `${notice.licence} for ${notice.use}` : notice.licence;
   return (
     <View>
       <TouchableOpacity
         style={styles.row}
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${notice.licence}`}
+        accessibilityLabel={`${title} ${licence}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={testID}
       >
-        <View style={styles.rowText}>
-          <AppText style={styles.name}>{title}</AppText>
-          {notice.use ? <AppText style={styles.use}>{notice.use}</AppText> : null}
-        </View>
-        <AppText style={styles.licence}>{notice.licence}</AppText>
+        {/* One text, so that what is seen reads as the spoken name does. */}
+        <AppText style={[styles.rowText, styles.name]}>
+          {title}
+          <AppText style={styles.licence}>
+            {'\n'}
+            {licence}
+          </AppText>
+        </AppText>
         <StrokeIcon
           name="ios-arrow-forward"
           size={18}
@@ -122,8 +127,7 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, marginRight: 8 },
   name: { fontSize: gui.normalFontSize, color: gui.mainTextColor },
-  use: { fontSize: 12, color: gui.arrowColor, marginTop: 2 },
-  licence: { fontSize: 12, color: gui.arrowColor, marginRight: 8 },
+  licence: { fontSize: 12, color: gui.arrowColor },
   arrowOpen: { transform: [{ rotate: '90deg' }] },
   text: {
     marginHorizontal: 16,

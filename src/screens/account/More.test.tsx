@@ -105,14 +105,14 @@ describe('More', () => {
         .queryAllByTestId(new RegExp(`^aboutUs\\.${prefix}\\.\\d+$`))
         .map((row) => row.props.accessibilityLabel as string);
     expect(labels('artwork')).toEqual([
-      `@mdi/svg ${notices.artwork[0].version}, Apache-2.0`,
-      'Font Awesome 4.7, OFL-1.1',
-      'Ionicons, MIT',
+      `@mdi/svg ${notices.artwork[0].version} Apache-2.0 for the QuillonIcon and VeskelIcon fonts`,
+      'Font Awesome 4.7 OFL-1.1 for the SymbolIcon font',
+      'Ionicons MIT for the StrokeIcon font',
     ]);
     const packages = labels('package');
     expect(packages).toHaveLength(notices.packages.length);
     expect(packages).toContain(
-      `react-native-web ${notices.packages.find((p) => p.name === 'react-native-web')?.version}, MIT`,
+      `react-native-web ${notices.packages.find((p) => p.name === 'react-native-web')?.version} MIT`,
     );
 
     const row = screen.getByTestId('aboutUs.artwork.1');
