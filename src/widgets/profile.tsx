@@ -10,6 +10,7 @@ import {
 
 import { gui } from '../app/gui';
 import { Nav } from '../app/navigation';
+import { FitText } from '../platform/FitText';
 import { AppText } from './AppText';
 import { StrokeIcon, SymbolIcon, type SymbolIconName } from './icons';
 import { images } from './images';
@@ -34,9 +35,9 @@ export function ProfileHeader({ title = 'Profile', style }: StyleProps & { title
         <StrokeIcon name="ios-arrow-back" size={28} color="#fff" />
       </Pressable>
       <View style={styles.headerTitleBox}>
-        <AppText style={styles.headerTitle} numberOfLines={1} testID="profile.title">
+        <FitText style={styles.headerTitle} testID="profile.title">
           {title}
-        </AppText>
+        </FitText>
       </View>
       <View style={styles.headerBalance} />
     </View>
