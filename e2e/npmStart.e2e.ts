@@ -44,7 +44,7 @@ describe('npm start', { timeout: 240_000 }, () => {
       CORVANE_DB: path.join(dir, 'corvane.db'),
     });
     child = started.child;
-    const lines = started.out.split('\n').map((line) => line.replace(/^.*\r(\x1b\[2K)?/, ''));
+    const lines = started.out.split('\n').map((line) => line.replace(/^.*\r/, ''));
 
     assert.match(lines[0], /^Building the web app; the build's output goes to .*build\.log$/);
     assert.equal(lines[1], 'Building…');

@@ -30,7 +30,8 @@ function progress(text) {
   }
   const frames = ['⠋', '⠙', '⠹', '⠸', '⠼', '⠴', '⠦', '⠧', '⠇', '⠏'];
   let frame = 0;
-  const draw = () => process.stdout.write(`\r${frames[frame++ % frames.length]} ${text}… ${seconds()} s`);
+  const draw = () =>
+    process.stdout.write(`\r${frames[frame++ % frames.length]} ${text}… ${seconds()} s`);
   draw();
   const timer = setInterval(draw, 200);
   return {
@@ -44,7 +45,9 @@ function progress(text) {
 /** Builds the web app in a child process whose output goes to the log file only. */
 function buildWebApp() {
   const log = fs.openSync(buildLog, 'w');
-  console.log(`Building the web app; the build's output goes to ${path.relative(process.cwd(), buildLog)}`);
+  console.log(
+    `Building the web app; the build's output goes to ${path.relative(process.cwd(), buildLog)}`,
+  );
   const line = progress('Building');
   child = spawn(
     process.execPath,
