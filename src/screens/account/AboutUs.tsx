@@ -12,6 +12,7 @@ import { ProfileHeader } from '../../widgets/profile';
 import { LabelBand } from '../../widgets/rows';
 import { StrokeIcon } from '../../widgets/icons';
 import { HeaderSeparator } from '../../widgets/separators';
+import { reflowLicence } from './licenceText';
 
 /** One licence notice: a package of the builds, or the artwork of an icon font. */
 export type Notice = {
@@ -75,7 +76,7 @@ function NoticeRow({ notice, testID }: { notice: Notice; testID: string }) {
       </TouchableOpacity>
       {open ? (
         <AppText style={styles.text} selectable testID={`${testID}.text`}>
-          {notice.text}
+          {reflowLicence(notice.text)}
         </AppText>
       ) : null}
       <HeaderSeparator style={styles.separator} />
