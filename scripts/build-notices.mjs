@@ -161,8 +161,17 @@ function standardText(found) {
   const licence =
     found && typeof found.licenses === 'string' ? spdxLicences[found.licenses] : undefined;
   if (!licence) return undefined;
-  return `The package ships no licence file; it declares ${found.licenses}, whose standard text follows.\n\n${licence.licenseText.trim()}`;
+  return `The package ships no licence file; it declares ${found.licenses}, whose standard text follows.\n\n${spdxText(found.licenses)}`;
 }
+
+/** An SPDX standard text without its template lines ("Copyright (c) <year> <copyright holders>"). */
+const spdxText = (id) =>
+  spdxLicences[id].licenseText
+    .split('\n')
+    .filter((line) => !/<(year|copyright holders?|owner)>/i.test(line))
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
 
 const licenceName = (licences) => (Array.isArray(licences) ? licences.join(' OR ') : licences);
 
@@ -202,7 +211,7 @@ export async function collectNotices() {
           name,
           licence,
           use,
-          text: `${copyright}\n\n${spdxLicences[licence].licenseText.trim()}`,
+          text: `${copyright}\n\n${spdxText(licence)}`,
         })),
       ],
     };
