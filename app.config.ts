@@ -49,7 +49,25 @@ const withCleartextApiHost: ConfigPlugin<string> = (config, host) => {
   });
 };
 
+// Android 11 and later answer "can this be opened" only for the kinds of address an app declares
+// it asks about: the contact buttons' calls, texts and mails (iOS: LSApplicationQueriesSchemes).
+const withAddressQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: unknown[];
+    };
+    const intent = (scheme: string) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    });
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      { intent: ['tel', 'sms', 'mailto'].map(intent) },
+    ];
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const base = config as ExpoConfig;
+  const base = withAddressQueries(config as ExpoConfig);
   return apiScheme === 'http' ? withCleartextApiHost(base, apiHost) : base;
 };

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
 import { buildServer } from '../server/app';
+import { smallTouchAreas, textProblems } from './layoutChecks';
 import { defaultDemoPassword } from '../server/settings';
 
 export const outDir = path.resolve(__dirname, '.out');
@@ -237,6 +238,18 @@ const outOfReach = `(() => {
   return lost;
 })()`;
 
+/**
+ * Texts the design cuts to one line with an ellipsis when they are long (test ids, or beginnings
+ * of them ending in "*"), which `checkAccessibility` accepts as cut. Keep the README's list in step.
+ */
+export const designTruncation: readonly string[] = [
+  // The sender and text of an alert or a message, on one line of its row.
+  'alert.row.*',
+  'inbox.row.*',
+  // A contact's mobile number, mail address and state, at the right end of their row.
+  'profile.row.*',
+];
+
 type AxeFinding = {
   id: string;
   impact: string;
@@ -256,7 +269,10 @@ const isDesignContrast = (node: { fg?: string; bg?: string }) =>
  *   await checkAccessibility(page, 'project types');
  *
  * It also fails when a text or control lies mostly outside the window with nothing around it
- * that scrolls. `label` names the screen in the failure message. Scenes left below the open one
+ * that scrolls; when a text is cut (apart from those in `designTruncation`) or overlaps another,
+ * or a control's box (where its focus ring is drawn) runs over another's text; and when a
+ * control takes taps over less than 44 × 44 (see `e2e/layoutChecks.ts`). `label` names the
+ * screen in the failure message. Scenes left below the open one
  * are hidden from assistive technology and not checked.
  */
 export async function checkAccessibility(page: Page, label: string): Promise<void> {
@@ -301,9 +317,16 @@ export async function checkAccessibility(page: Page, label: string): Promise<voi
   );
   assert.deepEqual(report, [], `accessibility of ${label}`);
   const size = page.viewportSize();
+  const where = `on ${label} at ${size?.width} × ${size?.height}`;
+  assert.deepEqual(await page.evaluate<string[]>(outOfReach), [], `out of reach ${where}`);
   assert.deepEqual(
-    await page.evaluate<string[]>(outOfReach),
+    await page.evaluate<string[]>(textProblems(designTruncation)),
     [],
-    `out of reach on ${label} at ${size?.width} × ${size?.height}`,
+    `texts cut or overlapping ${where}`,
+  );
+  assert.deepEqual(
+    await page.evaluate<string[]>(smallTouchAreas),
+    [],
+    `small touch areas ${where}`,
   );
 }

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { ensureNotices } from './build-notices.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // What the bundle is made of; a change to any of these makes a build stale.
@@ -111,7 +113,8 @@ async function withLock(outDir, work) {
   }
 }
 
-function runExport(outDir, version, { quiet, env }) {
+async function runExport(outDir, version, { quiet, env }) {
+  await ensureNotices({ log: quiet ? undefined : console.log });
   const cacheDir = cacheDirFor(outDir);
   fs.mkdirSync(path.join(cacheDir, 'tmp'), { recursive: true });
   const args = [

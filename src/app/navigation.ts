@@ -28,6 +28,7 @@ export type RootStackParamList = {
   CurrentControl: undefined;
   SearchConstruction: undefined;
   MyProfile: { data: Record<string, unknown> };
+  AboutUs: undefined;
   Inbox: undefined;
   Help: undefined;
 };

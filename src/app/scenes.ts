@@ -27,6 +27,7 @@ export const pushedScenes: Record<PushedKey, Screen> = {
   CurrentControl: lazyScene(controlling, 'CurrentControl'),
   SearchConstruction: lazyScene(controlling, 'SearchConstruction'),
   MyProfile: lazyScene(account, 'MyProfile'),
+  AboutUs: lazyScene(account, 'AboutUs'),
   Inbox: lazyScene(account, 'Inbox'),
   Help: lazyScene(account, 'Help'),
 };

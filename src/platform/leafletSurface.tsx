@@ -42,13 +42,15 @@ const Graticule: new (options: L.GridLayerOptions) => L.GridLayer = L.GridLayer.
   },
 });
 
+// The pin is drawn 26 × 36 in a box of 44 × 44 around it, which is its touch area: the view box
+// reaches 9 past the pin's sides and 4 past its top and foot, so the pin stays where it was.
 const pinIcon = (color: string) =>
   L.divIcon({
     className: 'leaflet-pin',
-    iconSize: [26, 36],
-    iconAnchor: [13, 35],
+    iconSize: [44, 44],
+    iconAnchor: [13 + 9, 35 + 4],
     html:
-      `<svg width="26" height="36" viewBox="0 0 26 36" aria-hidden="true">` +
+      `<svg width="44" height="44" viewBox="-9 -4 44 44" aria-hidden="true">` +
       `<path d="M13 1C6.4 1 1 6.3 1 12.9 1 22 13 35 13 35s12-13 12-22.1C25 6.3 19.6 1 13 1z" ` +
       `fill="${color}" stroke="#fff" stroke-width="1.5"/>` +
       `<circle cx="13" cy="13" r="4.5" fill="#fff"/></svg>`,

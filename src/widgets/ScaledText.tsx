@@ -1,6 +1,7 @@
 import { StyleSheet, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { gui } from '../app/gui';
+import { FitText } from '../platform/FitText';
 import { AppText } from './AppText';
 
 // The shorter side of the area the app draws in, measured once with `gui`: turning the phone
@@ -13,9 +14,14 @@ export function scaledFontSize(base: number | undefined, side: number = shorterS
   return Math.round((size * side) / 375);
 }
 
-type ScaledTextProps = Omit<TextProps, 'style'> & { style?: StyleProp<TextStyle> };
+type ScaledTextProps = Omit<TextProps, 'style'> & {
+  style?: StyleProp<TextStyle>;
+  /** One line that shrinks below the scaled size where its box has no room for it. */
+  fit?: boolean;
+};
 
-export function ScaledText({ style, ...rest }: ScaledTextProps) {
+export function ScaledText({ style, fit = false, ...rest }: ScaledTextProps) {
   const fontSize = scaledFontSize(StyleSheet.flatten(style)?.fontSize);
-  return <AppText {...rest} style={[style, { fontSize }]} />;
+  const Draw = fit ? FitText : AppText;
+  return <Draw {...rest} style={[style, { fontSize }]} />;
 }

@@ -13,6 +13,7 @@ import {
 
 import { gui } from '../app/gui';
 import { AppText } from './AppText';
+import type { TouchSlop } from '../platform/touchAreaTypes';
 
 /** Each glyph name with its code point, or the text the glyph is drawn as. */
 export type GlyphMap = Readonly<Record<string, number | string>>;
@@ -43,6 +44,11 @@ export type AppIconProps<N extends string> = {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /**
+   * How far the touch area reaches past the drawn icon. It clips what it holds, so it grows by
+   * padding the icon takes no part of, and keeps its place by as much negative margin.
+   */
+  touchReach?: TouchSlop;
 };
 
 type IconFontFile<M extends GlyphMap> = {
@@ -122,6 +128,7 @@ export function createAppIcon<M extends GlyphMap>(font: IconFontFile<M>, layout:
     style,
     accessibilityLabel,
     testID,
+    touchReach,
   }: AppIconProps<Name>) {
     const { style: iconStyle, ...glyphRest } = iconProps ?? {};
     const content = (
@@ -146,7 +153,7 @@ export function createAppIcon<M extends GlyphMap>(font: IconFontFile<M>, layout:
     return (
       <Pressable
         onPress={onPress}
-        style={styles.touch}
+        style={[styles.touch, touchReach && reachStyle(touchReach)]}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? (typeof text === 'string' ? text : name)}
         testID={testID}
@@ -158,6 +165,17 @@ export function createAppIcon<M extends GlyphMap>(font: IconFontFile<M>, layout:
   AppIcon.displayName = font.family;
   return Object.assign(AppIcon, { Glyph, loadFont, glyphMap: font.glyphMap });
 }
+
+const reachStyle = ({ top, bottom, left, right }: TouchSlop) => ({
+  paddingTop: top,
+  paddingBottom: bottom,
+  paddingLeft: left,
+  paddingRight: right,
+  marginTop: -top,
+  marginBottom: -bottom,
+  marginLeft: -left,
+  marginRight: -right,
+});
 
 const styles = StyleSheet.create({
   glyph: { fontWeight: 'normal', fontStyle: 'normal' },

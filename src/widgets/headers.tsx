@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { gui } from '../app/gui';
 import { Nav } from '../app/navigation';
 import { useAppBinding } from '../store';
-import { AppText } from './AppText';
+import { FitText } from '../platform/FitText';
+import { TouchArea } from '../platform/touchArea';
 import { StrokeIcon, SymbolIcon } from './icons';
+import { slopFor } from './touchSize';
 
 type HeaderProps = { headerTitle: string; style?: StyleProp<ViewStyle> };
 
@@ -21,17 +23,19 @@ export function HomePageHeader({ headerTitle, style }: HeaderProps) {
     <View style={[styles.bar, style]} testID="header.home">
       <Pressable
         onPress={_onPressHomeIcon}
+        hitSlop={homeSlop}
         style={styles.homeButton}
         accessibilityRole="button"
         accessibilityLabel="Home"
         testID="header.homeButton"
       >
+        <TouchArea slop={homeSlop} />
         <SymbolIcon name="home" size={22} color="#fff" />
       </Pressable>
       <View style={[styles.titleBox, styles.homeTitleBox]}>
-        <AppText style={styles.title} numberOfLines={1} testID="header.title">
+        <FitText style={styles.title} testID="header.title">
           {headerTitle}
-        </AppText>
+        </FitText>
       </View>
       <View style={styles.homeBalance} />
     </View>
@@ -54,14 +58,19 @@ export function BackHeader({ headerTitle, style }: HeaderProps) {
         <StrokeIcon name="ios-arrow-back" size={28} color="#fff" />
       </Pressable>
       <View style={[styles.titleBox, styles.backTitleBox]}>
-        <AppText style={styles.title} numberOfLines={1} testID="header.title">
+        <FitText style={styles.title} testID="header.title">
           {headerTitle}
-        </AppText>
+        </FitText>
       </View>
       <View style={styles.backBalance} />
     </View>
   );
 }
+
+// The home button is 40 by 64, centred on a bar that may be lower (44 on Android and the web):
+// kept to the bar, its glyph where it was, so that its touch area and focus ring stay there too.
+const HOME_HEIGHT = Math.min(64, gui.navBarHeight);
+const homeSlop = slopFor(40, HOME_HEIGHT);
 
 const styles = StyleSheet.create({
   bar: {
@@ -73,9 +82,11 @@ const styles = StyleSheet.create({
   },
   homeButton: {
     width: 40,
-    height: 64,
+    height: HOME_HEIGHT,
     alignItems: 'flex-end',
-    paddingTop: gui.iconTop,
+    paddingTop: gui.iconTop - (64 - HOME_HEIGHT) / 2,
+    // Over the title's box, which its touch area reaches into.
+    zIndex: 1,
   },
   homeBalance: { width: 40, height: 64 },
   backButton: {

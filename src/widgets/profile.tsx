@@ -10,6 +10,7 @@ import {
 
 import { gui } from '../app/gui';
 import { Nav } from '../app/navigation';
+import { FitText } from '../platform/FitText';
 import { AppText } from './AppText';
 import { StrokeIcon, SymbolIcon, type SymbolIconName } from './icons';
 import { images } from './images';
@@ -21,7 +22,7 @@ import { HeaderSeparator } from './separators';
 type StyleProps = { style?: StyleProp<ViewStyle> };
 
 /** The profile page's own header: a wider back area than `BackHeader`, and the title "Profile". */
-export function ProfileHeader({ style }: StyleProps) {
+export function ProfileHeader({ title = 'Profile', style }: StyleProps & { title?: string }) {
   return (
     <View style={[styles.header, style]} testID="profile.header">
       <Pressable
@@ -34,7 +35,9 @@ export function ProfileHeader({ style }: StyleProps) {
         <StrokeIcon name="ios-arrow-back" size={28} color="#fff" />
       </Pressable>
       <View style={styles.headerTitleBox}>
-        <AppText style={styles.headerTitle}>Profile</AppText>
+        <FitText style={styles.headerTitle} testID="profile.title">
+          {title}
+        </FitText>
       </View>
       <View style={styles.headerBalance} />
     </View>

@@ -9,9 +9,12 @@ import {
 } from 'react-native';
 
 import { gui } from '../app/gui';
+import { FitText } from '../platform/FitText';
+import { TouchArea } from '../platform/touchArea';
 import { AppText } from './AppText';
 import { StrokeIcon, SymbolIcon, type SymbolIconName } from './icons';
 import { HeaderSeparator } from './separators';
+import { slopFor } from './touchSize';
 
 // The row shapes that the list and menu screens repeat.
 
@@ -42,16 +45,16 @@ export function MenuRow({
       <TouchableOpacity
         style={[styles.menuRow, style]}
         onPress={onPress}
+        hitSlop={menuSlop}
         accessibilityRole="button"
         accessibilityLabel={text}
         testID={testID}
       >
+        <TouchArea slop={menuSlop} />
         <View style={styles.menuGlyph}>
           <SymbolIcon name={icon} size={14} color={iconColor} />
         </View>
-        <AppText style={styles.menuText} numberOfLines={1}>
-          {text}
-        </AppText>
+        <FitText style={styles.menuText}>{text}</FitText>
         <StrokeIcon name="ios-arrow-forward" size={18} color={gui.arrowColor} />
       </TouchableOpacity>
       {separator ? <HeaderSeparator style={styles.indented} /> : null}
@@ -66,10 +69,12 @@ export function ArrowRow({ text, onPress = nothing, separator = true, testID, st
       <TouchableOpacity
         style={[styles.arrowRow, style]}
         onPress={onPress}
+        hitSlop={arrowSlop}
         accessibilityRole="button"
         accessibilityLabel={text}
         testID={testID}
       >
+        <TouchArea slop={arrowSlop} />
         <AppText style={styles.arrowText} numberOfLines={1}>
           {text}
         </AppText>
@@ -150,6 +155,11 @@ export function LabelBand({
   );
 }
 
+// Rows stand 41 and 40 high: their touch areas reach over the lines between them, and lie above
+// them (zIndex), which would otherwise take those taps.
+const menuSlop = slopFor(undefined, 41);
+const arrowSlop = slopFor(undefined, 40);
+
 export const PAGE_GREY = 'rgba(246,246,246,1)';
 const ROW_TEXT = 'rgba(37,37,37,1)';
 
@@ -164,6 +174,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 16,
     paddingRight: 16,
+    zIndex: 1,
   },
   menuGlyph: { width: 15, alignItems: 'center' },
   menuText: { flex: 1, marginLeft: 10, fontSize: 14, color: ROW_TEXT, fontWeight: 'normal' },
@@ -173,6 +184,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
+    zIndex: 1,
   },
   arrowText: {
     flex: 1,

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Linking, StyleSheet } from 'react-native';
+
+import { ApiConfig } from '../../api/ApiConfig';
 
 import { navigationRef } from '../../app/navigation';
 import { SymbolIcon } from '../../widgets/icons';
 import { images } from '../../widgets/images';
 import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
+import notices from './notices.json';
 import { createProfile } from './profileSample';
 
 /** What the log row shows: its text, the glyph's name and the glyph's colour. */
@@ -74,14 +77,56 @@ describe('More', () => {
     expect(logRow()).toEqual(LOG_IN);
   });
 
-  it.each(['aboutUs', 'feedBack'])('opens nothing from "%s"', async (key) => {
+  it('opens nothing from "Feed back" in a build without a feedback address', async () => {
     await openMore();
     const stack = stackKeys();
 
-    fireEvent.press(screen.getByTestId(`more.${key}`));
+    fireEvent.press(screen.getByTestId('more.feedBack'));
 
     expect(stackKeys()).toEqual(stack);
     expect(navigationRef.getCurrentRoute()?.name).toBe('More');
+    expect(jest.mocked(Linking).openURL).not.toHaveBeenCalled();
+  });
+
+  it('opens "About Us": the app, its version and server, and the notices of what it ships', async () => {
+    await openMore();
+    const stack = stackKeys();
+
+    fireEvent.press(screen.getByTestId('more.aboutUs'));
+    await screen.findByTestId('aboutUs.package.0', {}, SCENE);
+
+    expect(screen.getByTestId('profile.title')).toHaveTextContent('About Us', { exact: true });
+    const values = ['name', 'version', 'server'].map(
+      (key) => screen.getByTestId(`aboutUs.${key}.value`).props.children,
+    );
+    expect(values).toEqual(['Corvane', '1.0.0 (build 1)', ApiConfig.rootUrl]);
+    const labels = (prefix: string) =>
+      screen
+        .queryAllByTestId(new RegExp(`^aboutUs\\.${prefix}\\.\\d+$`))
+        .map((row) => row.props.accessibilityLabel as string);
+    expect(labels('artwork')).toEqual([
+      `@mdi/svg ${notices.artwork[0].version} Apache-2.0 for the QuillonIcon and VeskelIcon fonts`,
+      'Font Awesome 4.7 OFL-1.1 for the SymbolIcon font',
+      'Ionicons MIT for the StrokeIcon font',
+    ]);
+    const packages = labels('package');
+    expect(packages).toHaveLength(notices.packages.length);
+    expect(packages).toContain(
+      `react-native-web ${notices.packages.find((p) => p.name === 'react-native-web')?.version} MIT`,
+    );
+
+    const row = screen.getByTestId('aboutUs.artwork.1');
+    expect(screen.queryByTestId('aboutUs.artwork.1.text')).toBeNull();
+    fireEvent.press(row);
+    expect(row).toBeExpanded();
+    expect(screen.getByTestId('aboutUs.artwork.1.text')).toHaveTextContent(/SIL OPEN FONT LICENSE/);
+    fireEvent.press(row);
+    expect(row).toBeCollapsed();
+    expect(screen.queryByTestId('aboutUs.artwork.1.text')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('profile.back'));
+    await screen.findByTestId('more', {}, SCENE);
+    expect(stackKeys()).toEqual(stack);
   });
 
   it('lists the inbox in stored order and titles the help page, both returning to More', async () => {

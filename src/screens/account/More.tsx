@@ -7,6 +7,8 @@ import { HomePageHeader } from '../../widgets/headers';
 import type { SymbolIconName } from '../../widgets/icons';
 import { CardRow, MenuRow, PAGE_GREY } from '../../widgets/rows';
 import { HeaderSeparator } from '../../widgets/separators';
+import { openOrAlert } from '../../widgets/useAddress';
+import { feedbackUrl } from './feedback';
 import { createProfile } from './profileSample';
 
 type MenuEntry = {
@@ -25,6 +27,10 @@ export function More() {
   const _onPressProfile = () => Nav.push('MyProfile', { data: profile });
   const _onPressInbox = () => Nav.push('Inbox');
   const _onPressHelp = () => Nav.push('Help');
+  const _onPressAboutUs = () => Nav.push('AboutUs');
+  // Without a feedback address in the build the row stays as it was: it dims and opens nothing.
+  const feedback = feedbackUrl;
+  const _onPressFeedBack = feedback ? () => openOrAlert(feedback) : undefined;
   // Only the row's own look follows the flag: nothing signs in or out from here.
   const _onPressLogout = () => setLogged((was) => !was);
 
@@ -38,8 +44,20 @@ export function More() {
       { key: 'help', text: 'Help', icon: 'question', color: RED, onPress: _onPressHelp },
     ],
     [
-      { key: 'aboutUs', text: 'About Us', icon: 'exclamation', color: gui.mainColor },
-      { key: 'feedBack', text: 'Feed back', icon: 'star-half-empty', color: BLUE },
+      {
+        key: 'aboutUs',
+        text: 'About Us',
+        icon: 'exclamation',
+        color: gui.mainColor,
+        onPress: _onPressAboutUs,
+      },
+      {
+        key: 'feedBack',
+        text: 'Feed back',
+        icon: 'star-half-empty',
+        color: BLUE,
+        onPress: _onPressFeedBack,
+      },
     ],
   ];
 

@@ -1,4 +1,5 @@
 // The alerts and account area: one chunk, loaded the first time one of its scenes opens.
+export { AboutUs } from './AboutUs';
 export { Alert } from './Alert';
 export { Help } from './Help';
 export { Inbox } from './Inbox';

@@ -2,11 +2,13 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { dialable, mailTo } from '../../api/addressText';
 import { gui } from '../../app/gui';
 import { Nav, type RootStackParamList } from '../../app/navigation';
 import { AppText } from '../../widgets/AppText';
 import { SymbolIcon, type SymbolIconName } from '../../widgets/icons';
 import { fieldText } from '../../widgets/InfoRow';
+import { openOrAlert, useAddressState } from '../../widgets/useAddress';
 import {
   ProfileBand,
   ProfileDetails,
@@ -18,24 +20,84 @@ import {
 
 type Props = StackScreenProps<RootStackParamList, 'ProfileContact'>;
 
-type ContactButtonLook = { caption: string; key: string; icon: SymbolIconName; size: number };
+type ContactButtonLook = {
+  caption: string;
+  key: 'messenger' | 'call' | 'videoCall' | 'sendMail';
+  icon: SymbolIconName;
+  size: number;
+  /** The address the button opens, from the person's record; undefined when there is none. */
+  address?: (person: unknown) => string | undefined;
+  /** What screen readers hear when the record has no address for it. */
+  missing?: string;
+};
+
+const phoneAddress = (scheme: 'tel:' | 'sms:') => (person: unknown) => {
+  const number = dialable(fieldText(person, 'mobile'));
+  return number ? scheme + number : undefined;
+};
 
 const contactButtons: readonly ContactButtonLook[] = [
-  { caption: 'Messenger', key: 'messenger', icon: 'comments-o', size: 20 },
-  { caption: 'Call', key: 'call', icon: 'volume-control-phone', size: 18 },
+  {
+    caption: 'Messenger',
+    key: 'messenger',
+    icon: 'comments-o',
+    size: 20,
+    address: phoneAddress('sms:'),
+    missing: 'no mobile number',
+  },
+  {
+    caption: 'Call',
+    key: 'call',
+    icon: 'volume-control-phone',
+    size: 18,
+    address: phoneAddress('tel:'),
+    missing: 'no mobile number',
+  },
   { caption: 'Video call', key: 'videoCall', icon: 'video-camera', size: 19 },
-  { caption: 'Send mail', key: 'sendMail', icon: 'envelope', size: 17 },
+  {
+    caption: 'Send mail',
+    key: 'sendMail',
+    icon: 'envelope',
+    size: 17,
+    address: (person) => mailTo(fieldText(person, 'email')),
+    missing: 'no email address',
+  },
 ];
 
-const nothing = () => undefined;
+/** A button that opens an address: dimmed and disabled, and saying why, while it cannot. */
+function AddressButton({ look, url }: { look: ContactButtonLook; url: string | undefined }) {
+  const state = useAddressState(url);
+  const why = state === 'none' ? look.missing : 'this device cannot open it';
+  const off = state === 'none' || state === 'unopenable';
+  return (
+    <ContactButton
+      look={look}
+      onPress={() => url && openOrAlert(url)}
+      disabled={off}
+      accessibilityLabel={off ? `${look.caption} (${why})` : look.caption}
+    />
+  );
+}
 
-function ContactButton({ look, onPress }: { look: ContactButtonLook; onPress: () => void }) {
+function ContactButton({
+  look,
+  onPress,
+  disabled = false,
+  accessibilityLabel = look.caption,
+}: {
+  look: ContactButtonLook;
+  onPress: () => void;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+}) {
   return (
     <TouchableOpacity
-      style={styles.button}
+      style={[styles.button, disabled && styles.dimmed]}
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={look.caption}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
       testID={`profileContact.button.${look.key}`}
     >
       <View style={styles.circle}>
@@ -63,13 +125,13 @@ export function ProfileContact({ route }: Props) {
         <ProfileBand />
         <ProfileName name={name} position={positionLine(person)} style={styles.name} />
         <View style={styles.buttons}>
-          {contactButtons.map((look) => (
-            <ContactButton
-              key={look.key}
-              look={look}
-              onPress={look.key === 'videoCall' ? _onPressVideoCall : nothing}
-            />
-          ))}
+          {contactButtons.map((look) =>
+            look.address ? (
+              <AddressButton key={look.key} look={look} url={look.address(person)} />
+            ) : (
+              <ContactButton key={look.key} look={look} onPress={_onPressVideoCall} />
+            ),
+          )}
         </View>
         <ProfileDetails
           rows={profileDetails(
@@ -98,6 +160,7 @@ const styles = StyleSheet.create({
   name: { paddingBottom: 0 },
   buttons: { width: gui.screenWidth, height: 95, flexDirection: 'row', justifyContent: 'center' },
   button: { width: 50, height: 95, marginHorizontal: 9, alignItems: 'center', paddingTop: 14 },
+  dimmed: { opacity: 0.35 },
   circle: {
     width: 40,
     height: 40,

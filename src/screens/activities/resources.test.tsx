@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { images } from '../../widgets/images';
 import { loopbackApi, type ScriptedReply } from '../../test/loopbackServer';
@@ -262,18 +262,103 @@ describe('HumanResources and ProfileContact', () => {
     expect(store.getState().user.loadingHuman).toBe(false);
   });
 
-  it('calls by video with the person record; the other three buttons do nothing', async () => {
+  it('calls by video with the person record', async () => {
     await openProfile({ ...person, username: 'minh.pham' });
     await pressAndOpen(screen.getByTestId('humanResources.row.0'), 'profileContact');
     const keys = stackKeys();
-
-    for (const caption of ['Messenger', 'Call', 'Send mail']) {
-      fireEvent.press(screen.getByRole('button', { name: caption }));
-      expect(stackKeys()).toEqual(keys);
-    }
     await pressAndOpen(screen.getByRole('button', { name: 'Video call' }), 'videoCall');
 
     expect(screen.getByTestId('videoCall').props.accessibilityLabel).toBe('minh.pham');
     expect(stackKeys()).toEqual([...keys, 'VideoCall']);
+  });
+
+  describe('the buttons that open addresses', () => {
+    const linking = jest.mocked(Linking);
+    beforeEach(() => {
+      linking.canOpenURL.mockReset().mockResolvedValue(true);
+      linking.openURL.mockReset().mockResolvedValue(undefined);
+    });
+
+    const openContact = async (user: Record<string, unknown>) => {
+      await openProfile(user);
+      await pressAndOpen(screen.getByTestId('humanResources.row.0'), 'profileContact');
+    };
+    const button = (key: string) => screen.getByTestId(`profileContact.button.${key}`);
+
+    it.each([
+      ['messenger', 'sms:+15550100'],
+      ['call', 'tel:+15550100'],
+      ['sendMail', 'mailto:alee@example.com'],
+    ])('%s opens %s and stays on the profile', async (key, address) => {
+      await openContact({ ...person });
+      const keys = stackKeys();
+      await waitFor(() => expect(linking.canOpenURL).toHaveBeenCalledWith(address));
+
+      fireEvent.press(button(key));
+
+      await waitFor(() => expect(linking.openURL).toHaveBeenCalledWith(address));
+      expect(linking.openURL).toHaveBeenCalledTimes(1);
+      expect(stackKeys()).toEqual(keys);
+      expect(context.alert).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, Record<string, unknown>, string[], string]>([
+      ['no mobile', { mobile: '' }, ['messenger', 'call'], 'no mobile number'],
+      ['a mobile without digits', { mobile: 'n/a' }, ['messenger', 'call'], 'no mobile number'],
+      ['no email', { email: undefined }, ['sendMail'], 'no email address'],
+      [
+        'an email that would add a recipient',
+        { email: 'a@example.com?cc=b@example.com' },
+        ['sendMail'],
+        'no email address',
+      ],
+    ])('with %s, dims and disables the buttons that need it', async (_case, fields, off, why) => {
+      await openContact({ ...person, ...fields });
+      await waitFor(() => expect(linking.canOpenURL).toHaveBeenCalled());
+
+      for (const key of ['messenger', 'call', 'sendMail']) {
+        const disabled = off.includes(key);
+        if (disabled) expect(button(key)).toBeDisabled();
+        else expect(button(key)).toBeEnabled();
+        expect(opacityOf(`profileContact.button.${key}`)).toBe(disabled ? 0.35 : 1);
+        if (disabled) expect(button(key).props.accessibilityLabel).toMatch(`(${why})`);
+        fireEvent.press(button(key));
+      }
+      const schemes = { messenger: 'sms', call: 'tel', sendMail: 'mailto' } as const;
+      const opened: string[] = (['messenger', 'call', 'sendMail'] as const)
+        .filter((key) => !off.includes(key))
+        .map((key) => schemes[key]);
+      await waitFor(() => expect(linking.openURL).toHaveBeenCalledTimes(opened.length));
+      const scheme = (url: string) => url.split(':')[0];
+      expect(linking.openURL.mock.calls.map(([url]) => scheme(url))).toEqual(opened);
+      expect(linking.canOpenURL.mock.calls.every(([url]) => opened.includes(scheme(url)))).toBe(
+        true,
+      );
+    });
+
+    it('dims a button whose address no app on the device takes, and says so', async () => {
+      linking.canOpenURL.mockImplementation(async (url: string) => !url.startsWith('sms:'));
+      await openContact({ ...person });
+
+      await waitFor(() => expect(button('messenger')).toBeDisabled());
+      expect(button('messenger').props.accessibilityLabel).toBe(
+        'Messenger (this device cannot open it)',
+      );
+      expect(button('call')).toBeEnabled();
+      fireEvent.press(button('messenger'));
+      expect(linking.openURL).not.toHaveBeenCalled();
+    });
+
+    it('shows the standard alert when the address fails to open', async () => {
+      linking.openURL.mockRejectedValue(new Error('No activity found'));
+      await openContact({ ...person });
+      await waitFor(() => expect(linking.canOpenURL).toHaveBeenCalledTimes(3));
+
+      fireEvent.press(button('call'));
+
+      await waitFor(() =>
+        expect(context.alert).toHaveBeenCalledWith('Error', 'Oops, something went wrong!'),
+      );
+    });
   });
 });

@@ -5,6 +5,8 @@ import { AppText } from '../../widgets/AppText';
 import { StrokeIcon, SymbolIcon } from '../../widgets/icons';
 import { QuillonIcon } from '../../widgets/QuillonIcon';
 import { HeaderSeparator } from '../../widgets/separators';
+import { TouchArea } from '../../platform/touchArea';
+import { slopFor } from '../../widgets/touchSize';
 
 const searchText = 'search controlling ...';
 
@@ -14,11 +16,13 @@ export function SearchHeader({ onPress }: { onPress: () => void }) {
     <View style={styles.header}>
       <Pressable
         onPress={onPress}
+        hitSlop={pillSlop}
         style={styles.pill}
         accessibilityRole="button"
         accessibilityLabel={searchText}
         testID="controlling.header.search"
       >
+        <TouchArea slop={pillSlop} />
         <StrokeIcon name="ios-search" size={17} color="#fff" />
         <AppText style={styles.searchText}>{searchText}</AppText>
       </Pressable>
@@ -32,11 +36,13 @@ export function ResultCard({ name, onPress }: { name: string; onPress: () => voi
     <View testID="controlling.card">
       <Pressable
         onPress={onPress}
+        hitSlop={cardSlop}
         style={styles.card}
         accessibilityRole="button"
         accessibilityLabel={name}
         testID="controlling.card.open"
       >
+        <TouchArea slop={cardSlop} />
         <SymbolIcon name="image" size={20} color="rgba(255,177,0,1)" />
         <AppText style={styles.cardName} numberOfLines={1} ellipsizeMode="tail">
           {name}
@@ -82,20 +88,24 @@ export function MapButtons({
     <View style={styles.buttons} pointerEvents="box-none">
       <Pressable
         onPress={onDrawPress}
+        hitSlop={mapButtonSlop}
         style={styles.button}
         accessibilityRole="button"
         accessibilityLabel={drawLabel(hasPolygon, openDraw)}
         testID="controlling.draw"
       >
+        <TouchArea slop={mapButtonSlop} />
         {drawGlyph}
       </Pressable>
       <Pressable
         onPress={onCurrentLocationPress}
+        hitSlop={mapButtonSlop}
         style={[styles.button, styles.positionButton]}
         accessibilityRole="button"
         accessibilityLabel="Current position"
         testID="controlling.currentPosition"
       >
+        <TouchArea slop={mapButtonSlop} />
         <QuillonIcon
           name="direction"
           size={20}
@@ -107,6 +117,10 @@ export function MapButtons({
     </View>
   );
 }
+
+const pillSlop = slopFor(undefined, 26);
+const cardSlop = slopFor(undefined, 40);
+const mapButtonSlop = slopFor(43, 38);
 
 const styles = StyleSheet.create({
   header: {
@@ -133,6 +147,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
+    zIndex: 1,
   },
   cardName: {
     flex: 1,

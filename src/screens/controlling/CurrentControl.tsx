@@ -49,6 +49,13 @@ export function CurrentControl() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  segments: { flexDirection: 'row', paddingLeft: 10, paddingRight: 10, width: gui.screenWidth },
+  // Above the body, which the segments' touch areas reach over.
+  segments: {
+    flexDirection: 'row',
+    paddingLeft: 10,
+    paddingRight: 10,
+    width: gui.screenWidth,
+    zIndex: 1,
+  },
   body: { flex: 1, backgroundColor: '#fff' },
 });

@@ -7,6 +7,8 @@ import { LineChart, type ChartSeries } from '../../widgets/chart';
 import { SymbolIcon } from '../../widgets/icons';
 import { calendarDate, LAST_CONTROL_DATE } from './calendarDates';
 import { warningBands, type MonitoringMember } from './monitoringSample';
+import { TouchArea } from '../../platform/touchArea';
+import { slopFor } from '../../widgets/touchSize';
 
 const boxWidth = gui.screenWidth - 32;
 const CHART_HEIGHT = 252;
@@ -44,11 +46,13 @@ function CalendarDate({
       <AppText style={styles.caption}>{caption}</AppText>
       <TouchableOpacity
         onPress={nothing}
+        hitSlop={dateSlop}
         style={styles.dateBox}
         accessibilityRole="button"
         accessibilityLabel={`${caption} ${date}`}
         testID={testID}
       >
+        <TouchArea slop={dateSlop} />
         <AppText style={styles.date} testID={`${testID}.date`}>
           {date}
         </AppText>
@@ -145,6 +149,8 @@ export function MonitoringChart({
 
 const GRID_BACKGROUND = 'rgba(240,240,240,1)';
 
+const dateSlop = slopFor(undefined, 37);
+
 const styles = StyleSheet.create({
   page: { flex: 1, width: gui.screenWidth, backgroundColor: '#fff' },
   content: { paddingBottom: 50 },
@@ -161,6 +167,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
+    zIndex: 1,
   },
   date: { flex: 1, color: gui.mainTextColor, fontSize: 14 },
   title: { color: gui.mainTextColor, fontSize: 14, marginLeft: 16, marginTop: 39 },

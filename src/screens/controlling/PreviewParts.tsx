@@ -5,6 +5,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import { gui } from '../../app/gui';
 import { Nav } from '../../app/navigation';
 import { AppText } from '../../widgets/AppText';
+import { TouchArea } from '../../platform/touchArea';
+import { slopFor } from '../../widgets/touchSize';
 
 const barText = 'Current control buildings situation';
 
@@ -14,11 +16,13 @@ export function CurrentControlBar({ testID }: { testID: string }) {
   return (
     <Pressable
       onPress={_onPress}
+      hitSlop={barSlop}
       style={styles.bar}
       accessibilityRole="button"
       accessibilityLabel={barText}
       testID={testID}
     >
+      <TouchArea slop={barSlop} />
       <AppText style={styles.barText}>{barText}</AppText>
     </Pressable>
   );
@@ -32,6 +36,8 @@ export function LightStatusBar() {
   return useIsFocused() ? <StatusBar style="light" /> : null;
 }
 
+const barSlop = slopFor(undefined, 43);
+
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
@@ -42,6 +48,7 @@ const styles = StyleSheet.create({
     backgroundColor: gui.mainColor,
     alignItems: 'center',
     justifyContent: 'center',
+    zIndex: 1,
   },
   barText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
 });

@@ -11,6 +11,7 @@ import {
 
 import { gui } from '../../app/gui';
 import { QuillonIcon } from '../../widgets/QuillonIcon';
+import { slopFor } from '../../widgets/touchSize';
 
 export type SearchBoxProps = {
   textValue: string;
@@ -100,6 +101,7 @@ export function SearchBox({
             size={18}
             color="#fff"
             mainProps={styles.clear}
+            touchReach={clearReach}
             onPress={_onClearPress}
             accessibilityLabel="Clear"
             testID={testID && `${testID}.clear`}
@@ -109,6 +111,10 @@ export function SearchBox({
     </View>
   );
 }
+
+// The field's line of text is some 24 high; the clear button 30 × 19.
+const FIELD_REACH = 10;
+const clearReach = slopFor(30, 19);
 
 const styles = StyleSheet.create({
   box: {
@@ -135,7 +141,9 @@ const styles = StyleSheet.create({
     fontWeight: 'normal',
     textAlign: 'left',
     backgroundColor: 'transparent',
-    paddingVertical: gui.paddingVertical,
+    // Taller than it is drawn, by as much above as below, so that it takes a touch area of 44.
+    paddingVertical: gui.paddingVertical + FIELD_REACH,
+    marginVertical: -FIELD_REACH,
     paddingHorizontal: 0,
     // The pill itself shows where the field is; a browser's focus ring would spill past it.
     outlineStyle: 'solid',

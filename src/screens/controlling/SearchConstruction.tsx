@@ -11,6 +11,8 @@ import { HeaderSeparator } from '../../widgets/separators';
 import { sampleProjectName } from './controllingSettings';
 import { SearchBox } from './SearchBox';
 import { nameMatches, showsClearButton } from './searchMatch';
+import { TouchArea } from '../../platform/touchArea';
+import { slopFor } from '../../widgets/touchSize';
 
 /** Finds the sample construction by a part of its name; choosing it marks it found on the map. */
 export function SearchConstruction() {
@@ -43,11 +45,13 @@ export function SearchConstruction() {
         {resultSearch ? (
           <Pressable
             onPress={_onResultPress}
+            hitSlop={resultSlop}
             style={styles.resultRow}
             accessibilityRole="button"
             accessibilityLabel={sampleProjectName}
             testID="searchConstruction.result"
           >
+            <TouchArea slop={resultSlop} />
             <View style={styles.resultStrip}>
               <SymbolIcon name="check" size={18} color={gui.mainColor} />
               <AppText style={styles.resultName} numberOfLines={1}>
@@ -61,11 +65,13 @@ export function SearchConstruction() {
       {toggleKeyboard ? (
         <Pressable
           onPress={closeKeyboard}
+          hitSlop={doneSlop}
           style={styles.doneBar}
           accessibilityRole="button"
           accessibilityLabel="Xong"
           testID="searchConstruction.done"
         >
+          <TouchArea slop={doneSlop} />
           <AppText style={styles.doneText}>Xong</AppText>
         </Pressable>
       ) : null}
@@ -76,11 +82,13 @@ export function SearchConstruction() {
       <View style={styles.header}>
         <Pressable
           onPress={_onBackPress}
+          hitSlop={backSlop}
           style={styles.back}
           accessibilityRole="button"
           accessibilityLabel="Back"
           testID="searchConstruction.header.back"
         >
+          <TouchArea slop={backSlop} />
           <StrokeIcon name="ios-arrow-back" size={28} color="#fff" />
         </Pressable>
         <View style={styles.searchFrame}>
@@ -101,6 +109,10 @@ export function SearchConstruction() {
   );
 }
 
+const resultSlop = slopFor(undefined, 39);
+const doneSlop = slopFor(undefined, 40);
+const backSlop = slopFor(40, undefined);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   results: { flex: 1, backgroundColor: '#fff', paddingTop: gui.navBarHeight },
@@ -115,7 +127,7 @@ const styles = StyleSheet.create({
   },
   resultName: { flex: 1, marginLeft: 10, color: gui.mainTextColor, fontSize: 14 },
   resultLine: { marginLeft: 15 },
-  doneBar: { width: gui.screenWidth, height: 40, backgroundColor: '#f0f1f3' },
+  doneBar: { width: gui.screenWidth, height: 40, backgroundColor: '#f0f1f3', zIndex: 1 },
   doneText: {
     color: gui.mainColor,
     fontWeight: 'normal',
@@ -144,6 +156,7 @@ const styles = StyleSheet.create({
     paddingLeft: 15,
     paddingTop: gui.marginTop,
     justifyContent: 'center',
+    zIndex: 1,
   },
   searchFrame: { position: 'absolute', top: 0, bottom: 0, left: 40, right: 6 },
 });

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { HomeTabParamList } from '../../app/navigation';
 import { useHomeBinding } from '../../store';
 import { HomePageHeader } from '../../widgets/headers';
-import { SegmentButton } from '../../widgets/SegmentButton';
+import { gui } from '../../app/gui';
+import { SEGMENT_REACH, SegmentButton } from '../../widgets/SegmentButton';
 import { HeaderSeparator } from '../../widgets/separators';
 import { InformationTab } from './InformationTab';
 import { CostTab, ScheduleTab } from './ProgressTabs';
@@ -40,11 +41,12 @@ export function Project({ route }: Props) {
   return (
     <View style={styles.page} testID="project">
       <HomePageHeader headerTitle={project.name ? String(project.name) : 'Project Name'} />
-      <View>
+      <View style={styles.segmentRow}>
         <ScrollView
           horizontal
           accessibilityRole="tablist"
           showsHorizontalScrollIndicator={false}
+          style={styles.segmentScroll}
           contentContainerStyle={styles.segments}
         >
           {views.map(({ name, label }) => (
@@ -68,6 +70,11 @@ export function Project({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  segments: { paddingHorizontal: 5 },
+  // The segments' touch areas reach below the row, over the top of the body: the scroll view
+  // takes that room without moving what follows, and lies above it.
+  segmentRow: { zIndex: 1 },
+  segmentScroll: { marginBottom: -SEGMENT_REACH },
+  // At most the screen's width, so that on a narrow screen the labels shrink to fit it.
+  segments: { paddingHorizontal: 5, paddingBottom: SEGMENT_REACH, maxWidth: gui.screenWidth },
   body: { flex: 1, backgroundColor: '#fff' },
 });

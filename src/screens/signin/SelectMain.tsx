@@ -1,10 +1,12 @@
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { gui } from '../../app/gui';
+import { TouchArea } from '../../platform/touchArea';
 import { Nav, type ProjectTypeRecord } from '../../app/navigation';
 import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { ChoiceButton, ChoiceHeading } from './ChoiceLayout';
+import { slopFor } from '../../widgets/touchSize';
 
 export function SelectMain() {
   const { user, actions } = useAppBinding();
@@ -48,10 +50,12 @@ export function SelectMain() {
       <View style={styles.signOutStrip}>
         <TouchableOpacity
           onPress={_onSignOutProject}
+          hitSlop={signOutSlop}
           accessibilityRole="button"
           accessibilityLabel="Sign out"
           testID="selectMain.signOut"
         >
+          <TouchArea slop={signOutSlop} />
           <AppText style={styles.signOut}>Sign out</AppText>
         </TouchableOpacity>
       </View>
@@ -62,6 +66,9 @@ export function SelectMain() {
 // "Sign out" stands this far above the bottom; the block of types keeps a gap above it.
 const SIGN_OUT_OFFSET = 58;
 const BLOCK_GAP = 16;
+
+// The text alone is 14 high.
+const signOutSlop = slopFor(undefined, 14);
 
 const styles = StyleSheet.create({
   // Bounded by the window's height: a browser's stack lets a page grow with its content.

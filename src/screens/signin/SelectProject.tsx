@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } fro
 import { useStore } from 'react-redux';
 
 import { gui } from '../../app/gui';
+import { TouchArea } from '../../platform/touchArea';
 import { Nav, type ProjectRecord, type RootStackParamList } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
 import { useAppBinding, type RootState } from '../../store';
@@ -11,6 +12,7 @@ import { AppText } from '../../widgets/AppText';
 import { StrokeIcon } from '../../widgets/icons';
 import { ChoiceButton, ChoiceHeading } from './ChoiceLayout';
 import { isFirstProjectType, projectTypeTitle } from './projectTitle';
+import { slopFor } from '../../widgets/touchSize';
 
 type Props = StackScreenProps<RootStackParamList, 'SelectProject'>;
 
@@ -76,10 +78,12 @@ export function SelectProject({ route }: Props) {
       <TouchableOpacity
         style={styles.back}
         onPress={_onBackPress}
+        hitSlop={backSlop}
         accessibilityRole="button"
         accessibilityLabel="Back"
         testID="selectProject.back"
       >
+        <TouchArea slop={backSlop} />
         <StrokeIcon name="ios-arrow-back" size={25} color={gui.mainColor} />
         <AppText style={styles.backText}>Back</AppText>
       </TouchableOpacity>
@@ -87,6 +91,8 @@ export function SelectProject({ route }: Props) {
     </View>
   );
 }
+
+const backSlop = slopFor(80, 30);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },

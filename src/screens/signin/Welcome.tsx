@@ -5,10 +5,12 @@ import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-nati
 import { gui } from '../../app/gui';
 import { Nav } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
+import { TouchArea } from '../../platform/touchArea';
 import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { SymbolIcon, type SymbolIconName } from '../../widgets/icons';
 import { images, scaledSize } from '../../widgets/images';
+import { MIN_TOUCH, slopFor } from '../../widgets/touchSize';
 
 const logoSize = scaledSize(images.logo, 0.36);
 
@@ -89,10 +91,12 @@ export function Welcome() {
         <TouchableOpacity
           style={styles.login}
           onPress={_onLoginPress}
+          hitSlop={loginSlop}
           accessibilityRole="button"
           accessibilityLabel="LOGIN"
           testID="welcome.login"
         >
+          <TouchArea slop={loginSlop} />
           <AppText style={styles.loginText}>LOGIN</AppText>
         </TouchableOpacity>
       </LinearGradient>
@@ -101,6 +105,11 @@ export function Welcome() {
 }
 
 const SHADE = 'rgba(60, 60, 60, 0.5)';
+const loginSlop = slopFor(undefined, 42);
+// A field is drawn 30 high, its line at the foot: it takes the room above the line as well, so
+// that a finger reaching for it finds 44. What it draws stays where it was.
+const FIELD = 30;
+const FIELD_REACH = MIN_TOUCH - FIELD;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#3c3c3c' },
@@ -124,11 +133,13 @@ const styles = StyleSheet.create({
   glyph: { width: 20, height: 30, justifyContent: 'flex-end', paddingBottom: 5 },
   input: {
     width: gui.screenWidth - 90,
-    height: 30,
+    height: FIELD + FIELD_REACH,
+    marginTop: -FIELD_REACH,
     marginLeft: 10,
     color: '#fff',
     fontSize: gui.normalFontSize,
-    paddingVertical: gui.paddingVertical,
+    paddingTop: gui.paddingVertical + FIELD_REACH,
+    paddingBottom: gui.paddingVertical,
     paddingHorizontal: 0,
     borderBottomWidth: 1,
     borderBottomColor: '#fff',
