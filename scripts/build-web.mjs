@@ -9,11 +9,14 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { addPageHead } from './web/pageHead.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // What the bundle is made of; a change to any of these makes a build stale.
 const sourceEntries = [
   'src',
+  'public',
   'index.ts',
   'app.json',
   'package.json',
@@ -186,6 +189,7 @@ export async function buildWeb({
   return withLock(dir, async () => {
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
     await runExport(dir, version, { quiet, env });
+    addPageHead(dir);
     await writeCompressedCopies(dir);
     return writeVersion(dir, version);
   });
@@ -203,6 +207,7 @@ export async function ensureWebBuild({ outDir = 'dist', version, quiet = false, 
     const number = version ?? Date.now();
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
     await runExport(dir, number, { quiet, env });
+    addPageHead(dir);
     await writeCompressedCopies(dir);
     return { ...writeVersion(dir, number), built: true };
   });
