@@ -30,6 +30,8 @@ const escape = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 /** The tags to add, from the table the picture widget reads. */
 export function headTags(table) {
   const tags = [
+    // The browser's default margin would stay until the script's styles take it away: a shift.
+    '<style id="app-page">body{margin:0}</style>',
     '<link rel="icon" href="/favicon.ico" sizes="16x16 32x32 48x48">',
     '<link rel="apple-touch-icon" href="/apple-touch-icon.png">',
   ];
