@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { showAlert } from '../platform/alert';
 import { sceneStack } from '../platform/sceneStack';
@@ -23,7 +23,8 @@ export function AppRouter() {
         (component) => {
           if (!live) return;
           restoreFocus.current = sceneStack.keepFocus();
-          setStack(() => component);
+          // Drawn in slices between other work, so typing on the first screen never waits long.
+          startTransition(() => setStack(() => component));
         },
         () => {
           // Fetched unasked, a failure can wait; once a navigation waits for it, the user is told.

@@ -5,9 +5,15 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { linking } from '../platform/linking';
 import { detachHiddenScenes } from '../platform/sceneDetach';
+import { gui } from './gui';
 import { flushPendingNavigation, navigationRef, type RootStackParamList } from './navigation';
 import { pushedScenes, type PushedKey } from './scenes';
 import { Home, Home2 } from './TabSets';
@@ -34,22 +40,31 @@ const stackOptions: StackNavigationOptions = {
 // Browser tabs read the app's name, not the key of the open scene.
 const documentTitle = { formatter: () => 'Corvane' };
 
+// Without metrics to start from, the provider draws nothing until it has measured: the screen
+// the stack takes over from would go blank for a frame. Browsers have no insets of their own.
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: gui.screenWidth, height: gui.screenHeight },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The root stack of every scene, with the browser's history. */
 export function SceneStack() {
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      linking={linking}
-      documentTitle={documentTitle}
-      onReady={flushPendingNavigation}
-    >
-      <Stack.Navigator initialRouteName="Welcome" screenOptions={stackOptions}>
-        <Stack.Screen name="Home" component={Home} options={{ gestureEnabled: false }} />
-        <Stack.Screen name="Home2" component={Home2} options={{ gestureEnabled: false }} />
-        {(Object.keys(pushedScenes) as PushedKey[]).map((key) => (
-          <Stack.Screen key={key} name={key} component={pushedScenes[key]} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <SafeAreaProvider initialMetrics={startMetrics}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        documentTitle={documentTitle}
+        onReady={flushPendingNavigation}
+      >
+        <Stack.Navigator initialRouteName="Welcome" screenOptions={stackOptions}>
+          <Stack.Screen name="Home" component={Home} options={{ gestureEnabled: false }} />
+          <Stack.Screen name="Home2" component={Home2} options={{ gestureEnabled: false }} />
+          {(Object.keys(pushedScenes) as PushedKey[]).map((key) => (
+            <Stack.Screen key={key} name={key} component={pushedScenes[key]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
   );
 }

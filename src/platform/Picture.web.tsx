@@ -40,6 +40,8 @@ export function Picture({
           height={files.height}
           draggable={false}
           fetchPriority={priority ? 'high' : 'auto'}
+          // The first screen's pictures are fetched before the screen is drawn: drawn with it.
+          decoding={priority ? 'sync' : 'async'}
           style={{ ...imgStyle, objectFit: fit }}
         />
       </picture>
