@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { foldCommonChunk } from './web/foldCommonChunk.mjs';
 import { addPageHead } from './web/pageHead.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +18,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const sourceEntries = [
   'src',
   'public',
+  'scripts/web',
   'index.ts',
   'app.json',
   'package.json',
@@ -189,6 +191,7 @@ export async function buildWeb({
   return withLock(dir, async () => {
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
     await runExport(dir, version, { quiet, env });
+    foldCommonChunk(dir);
     addPageHead(dir);
     await writeCompressedCopies(dir);
     return writeVersion(dir, version);
@@ -207,6 +210,7 @@ export async function ensureWebBuild({ outDir = 'dist', version, quiet = false, 
     const number = version ?? Date.now();
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
     await runExport(dir, number, { quiet, env });
+    foldCommonChunk(dir);
     addPageHead(dir);
     await writeCompressedCopies(dir);
     return { ...writeVersion(dir, number), built: true };
