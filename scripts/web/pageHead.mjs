@@ -27,8 +27,23 @@ export const firstScreenPictures = [
 
 const escape = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** The tags to add, from the table the picture widget reads. */
-export function headTags(table) {
+// The icon font of the sign-in screen's two glyphs, asked for with the page rather than once the
+// script has drawn them.
+const firstScreenFonts = ['SymbolIcon'];
+
+/** The exported font files of `firstScreenFonts`, as addresses. */
+function fontsOf(dir) {
+  const fontDir = path.join(dir, 'assets/src/assets/fonts');
+  const files = fs.existsSync(fontDir) ? fs.readdirSync(fontDir) : [];
+  return firstScreenFonts.map((name) => {
+    const file = files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.ttf'));
+    if (!file) throw new Error(`No exported font ${name} in ${fontDir}`);
+    return `/assets/src/assets/fonts/${file}`;
+  });
+}
+
+/** The tags to add, from the table the picture widget reads and the export's fonts. */
+export function headTags(table, fonts = []) {
   const tags = [
     // The browser's default margin would stay until the script's styles take it away: a shift.
     '<style id="app-page">body{margin:0}</style>',
@@ -46,6 +61,10 @@ export function headTags(table) {
         `imagesrcset="${escape(srcset)}" imagesizes="${escape(sizes(picture))}">`,
     );
   }
+  for (const href of fonts) {
+    // Fonts are fetched in CORS mode, so the preload must be too, or it is not used.
+    tags.push(`<link rel="preload" as="font" type="font/ttf" crossorigin href="${escape(href)}">`);
+  }
   return tags;
 }
 
@@ -57,6 +76,8 @@ export function addPageHead(dir) {
   const table = JSON.parse(fs.readFileSync(pictureTable, 'utf8'));
   const at = html.indexOf('</head>');
   if (at < 0) throw new Error(`No </head> in ${file}`);
-  const tags = headTags(table).map((tag) => `    ${tag}\n`).join('');
+  const tags = headTags(table, fontsOf(dir))
+    .map((tag) => `    ${tag}\n`)
+    .join('');
   fs.writeFileSync(file, `${html.slice(0, at)}${tags}  ${html.slice(at)}`);
 }

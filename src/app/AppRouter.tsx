@@ -13,7 +13,14 @@ import { dropPendingNavigation, onNavigationWaiting } from './navigation';
  */
 export function AppRouter() {
   const [Stack, setStack] = useState<ComponentType | undefined>(() => sceneStack.get());
+  // Where the stack comes later, the first screen is drawn in a transition as well: in slices
+  // between which the page stays responsive, rather than in one long task.
+  const [drawn, setDrawn] = useState(() => Stack !== undefined);
   const restoreFocus = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    startTransition(() => setDrawn(true));
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -51,5 +58,6 @@ export function AppRouter() {
     restoreFocus.current = null;
   }, [Stack]);
 
-  return Stack ? <Stack /> : <Welcome />;
+  if (Stack) return <Stack />;
+  return drawn ? <Welcome /> : null;
 }

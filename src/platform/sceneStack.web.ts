@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { afterFirstPaint } from './firstPaint';
 import type { SceneStackSource } from './sceneStackTypes';
 
 let loaded: ComponentType | undefined;
@@ -15,18 +16,6 @@ function fetchStack(): Promise<ComponentType> {
       throw error;
     },
   ));
-}
-
-function afterFirstPaint(work: () => void): () => void {
-  // A frame's callbacks run before its paint; a task queued from there runs after it.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
