@@ -7,6 +7,8 @@
 export function afterFirstPaint(work: () => void, { fallbackMs = 3000 } = {}): () => void {
   let settled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Set below; a paint reported at once must find it.
+  let fallback: ReturnType<typeof setTimeout> | undefined = undefined;
   let observer: PerformanceObserver | undefined;
   const stop = () => {
     settled = true;
@@ -26,7 +28,7 @@ export function afterFirstPaint(work: () => void, { fallbackMs = 3000 } = {}): (
   } catch {
     observer = undefined;
   }
-  const fallback = setTimeout(run, observer ? fallbackMs : 0);
+  fallback = setTimeout(run, observer ? fallbackMs : 0);
   return () => {
     stop();
     clearTimeout(timer);
