@@ -53,7 +53,7 @@ const lighthouseCli = join(root, 'node_modules/lighthouse/cli/index.js');
 const run = promisify(execFile);
 
 /** One cold Lighthouse run (it starts a browser of its own each time). */
-async function audit(url: string, reportFile: string): Promise<Report> {
+async function auditOnce(url: string, reportFile: string): Promise<Report> {
   const flags = [
     lighthouseCli,
     url,
@@ -70,6 +70,22 @@ async function audit(url: string, reportFile: string): Promise<Report> {
     maxBuffer: 16 * 1024 * 1024,
   });
   return JSON.parse(readFileSync(reportFile, 'utf8')) as Report;
+}
+
+// On a busy machine Lighthouse now and then loses the trace of a load (NO_NAVSTART and the like):
+// such a run is made again, and said so.
+async function audit(url: string, reportFile: string, attempts = 3): Promise<Report> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await auditOnce(url, reportFile);
+    } catch (error) {
+      const reason = String((error as { stderr?: string }).stderr ?? error)
+        .trim()
+        .split('\n')[0];
+      if (attempt >= attempts) throw error;
+      console.log(`  (a run failed and is made again: ${reason})`);
+    }
+  }
 }
 
 function figuresOf(report: Report): Figures {
