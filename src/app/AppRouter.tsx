@@ -1,9 +1,12 @@
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { showAlert } from '../platform/alert';
+import { showStartAddress } from '../platform/linking';
 import { sceneStack } from '../platform/sceneStack';
 import { Welcome } from '../screens/signin/Welcome';
 import { dropPendingNavigation, onNavigationWaiting } from './navigation';
+
+showStartAddress();
 
 /**
  * The app's scenes. The sign-in screen needs nothing of the navigation library, so where the
@@ -29,7 +32,7 @@ export function AppRouter() {
       sceneStack.fetch().then(
         (component) => {
           if (!live) return;
-          restoreFocus.current = sceneStack.keepFocus();
+          restoreFocus.current ??= sceneStack.keepFocus();
           // Drawn in slices between other work, so typing on the first screen never waits long.
           startTransition(() => setStack(() => component));
         },
