@@ -19,18 +19,33 @@ function fetchStack(): Promise<ComponentType> {
 }
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
+type Noted = { testId: string; start: number | null; end: number | null };
+
+function noteOf(element: Element | null): Noted | undefined {
+  if (!(element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement)) {
+    return undefined;
+  }
+  const testId = element.getAttribute('data-testid');
+  if (!testId) return undefined;
+  return { testId, start: element.selectionStart, end: element.selectionEnd };
+}
 
 function keepFocus(): () => void {
-  const active = document.activeElement;
-  const testId = active?.getAttribute('data-testid');
-  if (!testId || !(active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)) {
-    return () => undefined;
-  }
-  const { selectionStart, selectionEnd } = active;
-  // The field drawn in its place may come a frame or two after the stack.
+  // Followed until the stack has taken over, since the user may move on meanwhile.
+  let noted = noteOf(document.activeElement);
+  const follow = () => {
+    noted = noteOf(document.activeElement) ?? noted;
+  };
+  document.addEventListener('focusin', follow, true);
+  document.addEventListener('selectionchange', follow);
   let frames = 0;
   const restore = () => {
+    document.removeEventListener('focusin', follow, true);
+    document.removeEventListener('selectionchange', follow);
+    if (!noted) return;
+    const { testId, start, end } = noted;
     const field = document.querySelector(`[data-testid="${CSS.escape(testId)}"]`) as Field | null;
+    // The field drawn in its place may come a frame or two after the stack.
     if (!field || !field.isConnected) {
       if (++frames < 30) requestAnimationFrame(restore);
       return;
@@ -39,9 +54,7 @@ function keepFocus(): () => void {
     // Only if nothing else took the focus meanwhile.
     if (document.activeElement && document.activeElement !== document.body) return;
     field.focus({ preventScroll: true });
-    if (selectionStart !== null && selectionEnd !== null) {
-      field.setSelectionRange(selectionStart, selectionEnd);
-    }
+    if (start !== null && end !== null) field.setSelectionRange(start, end);
   };
   return restore;
 }
