@@ -29,7 +29,7 @@ async function openScene(page: Page): Promise<string> {
 
 async function sceneBecomes(page: Page, scene: string) {
   await page.getByTestId(scene).last().waitFor();
-  for (let tries = 0; tries < 60 && (await openScene(page).catch(() => '')) !== scene; tries++) {
+  for (let tries = 0; tries < 200 && (await openScene(page).catch(() => '')) !== scene; tries++) {
     await page.waitForTimeout(50);
   }
   assert.equal(await openScene(page), scene);

@@ -25,6 +25,8 @@ const laterCode = [
   /src\/widgets\/chart\/(?!index\.ts$|LazyLineChart\.tsx$)/,
   /node_modules\/react-native-svg\//,
   /src\/screens\/(activities|controlling|account)\//,
+  // The navigation library comes with the root stack, after the first screen is drawn.
+  /node_modules\/@react-navigation\//,
 ];
 
 describe(
@@ -86,12 +88,17 @@ describe(
       await page.locator(testId('alert')).waitFor({ state: 'detached' });
     }
 
-    it('the sign-in screen loads only the scripts of its page, none of them with chart or area code', async () => {
+    it('the sign-in screen loads only the scripts of its page and then the root stack, none with chart or area code', async () => {
       const { page, initial, requested } = await recordingPage();
       await page.goto(server.url);
       await page.getByTestId('welcome.login').waitFor();
       await page.waitForLoadState('networkidle');
-      assert.deepEqual([...requested].sort(), [...initial].sort());
+      const stack = requested.filter((script) => /\/SceneStack-[^/]+\.js$/.test(script));
+      assert.equal(stack.length, 1);
+      assert.deepEqual(
+        requested.filter((script) => !stack.includes(script)).sort(),
+        [...initial].sort(),
+      );
       await page.close();
 
       // What those scripts are made of, from the source maps of an export of the same sources.

@@ -10,12 +10,16 @@ import { parseArgs, promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { ensureNotices } from './build-notices.mjs';
+import { foldCommonChunk } from './web/foldCommonChunk.mjs';
+import { addPageHead } from './web/pageHead.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // What the bundle is made of; a change to any of these makes a build stale.
 const sourceEntries = [
   'src',
+  'public',
+  'scripts/web',
   'index.ts',
   'app.json',
   'package.json',
@@ -189,6 +193,8 @@ export async function buildWeb({
   return withLock(dir, async () => {
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
     await runExport(dir, version, { quiet, env });
+    foldCommonChunk(dir);
+    addPageHead(dir);
     await writeCompressedCopies(dir);
     return writeVersion(dir, version);
   });
@@ -206,6 +212,8 @@ export async function ensureWebBuild({ outDir = 'dist', version, quiet = false, 
     const number = version ?? Date.now();
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
     await runExport(dir, number, { quiet, env });
+    foldCommonChunk(dir);
+    addPageHead(dir);
     await writeCompressedCopies(dir);
     return { ...writeVersion(dir, number), built: true };
   });

@@ -1,6 +1,6 @@
 // Draws the pictures bundled with the app as SVG scenes and renders them with headless Chromium.
 // Run: node scripts/make-app-images.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdir, stat } from 'node:fs/promises';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { URL, fileURLToPath } from 'node:url';
 import process from 'node:process';
@@ -1334,7 +1334,7 @@ function avatarDefault() {
 }
 
 // ---------------------------------------------------------------- output
-const targets = [
+export const targets = [
   { file: 'imageSplash.jpg', w: 1242, h: 2688, draw: splash },
   { file: 'logo.png', w: 400, h: 300, draw: () => logo(1), alpha: true },
   { file: 'logo@2x.png', w: 800, h: 600, draw: () => logo(2), alpha: true },
@@ -1348,6 +1348,26 @@ const targets = [
   { file: 'underground.jpg', w: 1080, h: 720, draw: underground },
 ];
 
+/** The page that draws one target's SVG scene, for a screenshot at `w` × `h`. */
+export function targetPage(t) {
+  return `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block;width:100vw;height:100vh}</style></head><body>${t.draw()}</body></html>`;
+}
+
+/**
+ * Draws `t` at `w` × `h` device pixels (its natural size unless given) on `page` and returns the
+ * screenshot, lossless PNG unless `type` says otherwise.
+ */
+export async function renderTarget(page, t, { w = t.w, h = t.h, type = 'png', quality } = {}) {
+  await page.setViewportSize({ width: w, height: h });
+  await page.setContent(targetPage(t));
+  return page.screenshot({
+    type,
+    ...(type === 'jpeg' ? { quality } : {}),
+    omitBackground: Boolean(t.alpha),
+    clip: { x: 0, y: 0, width: w, height: h },
+  });
+}
+
 async function main() {
   const only = process.argv.slice(2);
   await mkdir(OUT_DIR, { recursive: true });
@@ -1356,19 +1376,9 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const t of targets) {
       if (only.length && !only.includes(t.file)) continue;
-      await page.setViewportSize({ width: t.w, height: t.h });
-      await page.setContent(
-        `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${t.draw()}</body></html>`,
-      );
       const file = path.join(OUT_DIR, t.file);
       const type = t.alpha || t.file.endsWith('.png') ? 'png' : 'jpeg';
-      await page.screenshot({
-        path: file,
-        type,
-        ...(type === 'jpeg' ? { quality: JPEG_QUALITY } : {}),
-        omitBackground: Boolean(t.alpha),
-        clip: { x: 0, y: 0, width: t.w, height: t.h },
-      });
+      await writeFile(file, await renderTarget(page, t, { type, quality: JPEG_QUALITY }));
       const { size } = await stat(file);
       console.log(`${t.file.padEnd(20)} ${t.w}x${t.h}  ${(size / 1024).toFixed(1)} KB`);
     }
@@ -1377,4 +1387,6 @@ async function main() {
   }
 }
 
-await main();
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
+}

@@ -1,7 +1,7 @@
 // What a web export's JavaScript is made of, by package, from the source maps of its files.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { TraceMap, eachMapping } from '@jridgewell/trace-mapping';
+import { FlattenMap, eachMapping } from '@jridgewell/trace-mapping';
 
 /** The package a source path belongs to: `name` or `@scope/name`, or the app's own folder. */
 export function packageOf(source) {
@@ -23,7 +23,8 @@ export function packageOf(source) {
  */
 export function splitByPackage(jsFile) {
   const code = readFileSync(jsFile, 'utf8');
-  const map = new TraceMap(readFileSync(`${jsFile}.map`, 'utf8'));
+  // A chunk the build folded `__common` into carries a map of two sections.
+  const map = new FlattenMap(readFileSync(`${jsFile}.map`, 'utf8'));
   const lines = code.split('\n');
   const byLine = lines.map(() => []);
   eachMapping(map, (m) => {

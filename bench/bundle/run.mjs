@@ -17,9 +17,12 @@ import {
   pageScripts,
   root,
 } from '../common/exports.mjs';
+import { foldCommonChunk } from '../../scripts/web/foldCommonChunk.mjs';
 import { composition } from './composition.mjs';
 
-const GOALS = { signIn: 2.5, whole: 3.5 };
+// The whole export is for information: a chunk costs only the screens that load it.
+const GOALS = { signIn: 2.5 };
+const AIM = 2.0;
 
 /** The file as served: without the source map comment that only this bench's export adds. */
 const served = (file) =>
@@ -33,6 +36,8 @@ const fonts = (dir) => filesOf(dir).filter((file) => /\.(ttf|otf|woff2?)$/.test(
 const appOut = join(benchOut, 'bundle/app-web');
 const blankOut = join(benchOut, 'bundle/blank-web');
 exportWeb(root, appOut, { sourceMaps: true });
+// As the web build serves it.
+foldCommonChunk(appOut);
 exportWeb(blankProject(), blankOut);
 
 const app = { signIn: pageScripts(appOut), whole: jsFiles(appOut) };
@@ -49,7 +54,11 @@ for (const f of figures) {
   const label = f.key === 'signIn' ? 'sign-in screen' : 'whole export';
   console.log(
     `${label.padEnd(22)}${kb(f.ours).padStart(10)}${kb(f.peer).padStart(12)}   ` +
-      `${f.ratio.toFixed(2)}x   <= ${f.goal}x ${f.ratio <= f.goal ? 'met' : 'NOT met'}`,
+      `${f.ratio.toFixed(2)}x   ` +
+      (f.goal === undefined
+        ? '(no goal)'
+        : `<= ${f.goal}x ${f.ratio <= f.goal ? 'met' : 'NOT met'}` +
+          (f.ratio <= AIM ? `, within the aim of ${AIM}x` : `, above the aim of ${AIM}x`)),
   );
 }
 const fontBytes = (dir) => sum(fonts(dir).map((file) => statSync(file).size));

@@ -20,7 +20,8 @@ import { openProject, signIn } from '../../e2e/steps';
 import { benchOut, blankProject, exportWeb } from '../common/exports.mjs';
 import { median, quantile, ratio } from '../common/stats';
 
-const GOAL = 2.0;
+const GOAL = 1.5;
+const HEAP_GOAL = 2.5;
 const { values: args } = parseArgs({
   options: {
     'no-build': { type: 'boolean', default: false },
@@ -221,10 +222,14 @@ async function main() {
       heaps.blank.push(await blankHeap(browser, blank));
     }
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    const heapRatio = ratio(median(heaps.app), median(heaps.blank));
     console.log(
       `JS heap after a collection, median of ${HEAP_RUNS}: app after sign-in and the dashboard ` +
         `${mb(median(heaps.app))}, blank app ${mb(median(heaps.blank))}, ` +
-        `ratio ${ratio(median(heaps.app), median(heaps.blank)).toFixed(2)}x`,
+        `ratio ${heapRatio.toFixed(2)}x`,
+    );
+    console.log(
+      `goal: heap at most ${HEAP_GOAL}x the blank's: ${heapRatio <= HEAP_GOAL ? 'met' : 'NOT met'}`,
     );
   } finally {
     await browser.close();

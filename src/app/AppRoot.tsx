@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { Logger } from '../api/Logger';
@@ -75,14 +74,12 @@ export function AppRoot({ store, updates }: AppRootProps) {
   return (
     <AppFrame>
       <GestureRoot style={styles.fill}>
-        <SafeAreaProvider>
-          <Provider store={store}>
-            <ErrorBoundary>
-              <AppRouter />
-            </ErrorBoundary>
-            <AlertHost />
-          </Provider>
-        </SafeAreaProvider>
+        <Provider store={store}>
+          <ErrorBoundary>
+            <AppRouter />
+          </ErrorBoundary>
+          <AlertHost />
+        </Provider>
       </GestureRoot>
     </AppFrame>
   );

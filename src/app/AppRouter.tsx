@@ -1,56 +1,66 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  CardStyleInterpolators,
-  createStackNavigator,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
-import { Platform } from 'react-native';
+import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 
-import { linking } from '../platform/linking';
-import { detachHiddenScenes } from '../platform/sceneDetach';
-import { lazyScene } from './lazyScene';
-import { navigationRef, type RootStackParamList } from './navigation';
-import { pushedScenes, type PushedKey } from './scenes';
-import { useSessionEnd } from './sessionEnd';
+import { showAlert } from '../platform/alert';
+import { showStartAddress } from '../platform/linking';
+import { sceneStack } from '../platform/sceneStack';
+import { Welcome } from '../screens/signin/Welcome';
+import { dropPendingNavigation, onNavigationWaiting } from './navigation';
 
-detachHiddenScenes();
+showStartAddress();
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-// The tab sets, with the tab navigator, come as a chunk of their own once a project is chosen.
-const tabSets = () => import('./TabSets');
-const Home = lazyScene(tabSets, 'Home');
-const Home2 = lazyScene(tabSets, 'Home2');
-
-const transition = { animation: 'timing', config: { duration: 500 } } as const;
-
-const stackOptions: StackNavigationOptions = {
-  headerShown: false,
-  // In browsers the stack lets a scene that fills the window grow past it for the page to scroll,
-  // but the page's body does not scroll: a long scene was cut off. A floating header mode (iOS's
-  // default; no scene shows a header) keeps every scene the window's height, as on phones, so
-  // its own scroll views scroll.
-  headerMode: Platform.select({ web: 'float' }),
-  // Named, so that browsers slide too: the stack's default there is no animation.
-  animation: 'slide_from_right',
-  transitionSpec: { open: transition, close: transition },
-  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-};
-
-// Browser tabs read the app's name, not the key of the open scene.
-const documentTitle = { formatter: () => 'Corvane' };
-
+/**
+ * The app's scenes. The sign-in screen needs nothing of the navigation library, so where the
+ * stack's code comes later (a browser) the screen is drawn on its own first, and the stack, which
+ * starts on the same screen, takes its place when its code is there. A navigation asked for in
+ * the meantime waits for it.
+ */
 export function AppRouter() {
-  useSessionEnd();
-  return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
-      <Stack.Navigator initialRouteName="Welcome" screenOptions={stackOptions}>
-        <Stack.Screen name="Home" component={Home} options={{ gestureEnabled: false }} />
-        <Stack.Screen name="Home2" component={Home2} options={{ gestureEnabled: false }} />
-        {(Object.keys(pushedScenes) as PushedKey[]).map((key) => (
-          <Stack.Screen key={key} name={key} component={pushedScenes[key]} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  const [Stack, setStack] = useState<ComponentType | undefined>(() => sceneStack.get());
+  // Where the stack comes later, the first screen is drawn in a transition as well: in slices
+  // between which the page stays responsive, rather than in one long task.
+  const [drawn, setDrawn] = useState(() => Stack !== undefined);
+  const restoreFocus = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    startTransition(() => setDrawn(true));
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    let waiting = false;
+    const load = () =>
+      sceneStack.fetch().then(
+        (component) => {
+          if (!live) return;
+          restoreFocus.current ??= sceneStack.keepFocus();
+          // Drawn in slices between other work, so typing on the first screen never waits long.
+          startTransition(() => setStack(() => component));
+        },
+        () => {
+          // Fetched unasked, a failure can wait; once a navigation waits for it, the user is told.
+          if (!live || !waiting) return;
+          waiting = false;
+          dropPendingNavigation();
+          showAlert('Error', 'Oops, something went wrong!');
+        },
+      );
+    const stopWaiting = onNavigationWaiting(() => {
+      waiting = true;
+      void load();
+    });
+    const cancel = sceneStack.get() ? () => undefined : sceneStack.afterFirstPaint(load);
+    return () => {
+      live = false;
+      cancel();
+      stopWaiting();
+    };
+  }, []);
+
+  useEffect(() => {
+    restoreFocus.current?.();
+    restoreFocus.current = null;
+  }, [Stack]);
+
+  if (Stack) return <Stack />;
+  return drawn ? <Welcome /> : null;
 }

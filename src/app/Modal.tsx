@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Picture } from '../platform/Picture';
 import { images, scaledSize } from '../widgets/images';
 import { gui } from './gui';
 
@@ -16,7 +17,7 @@ type ModalProps = {
 export function Modal({ children }: ModalProps) {
   return (
     <View style={styles.area} testID="update.overlay">
-      <Image source={images.logo} resizeMode="cover" style={[styles.logo, logoSize]} />
+      <Picture name="logo" {...logoSize} fit="cover" style={styles.logo} />
       {children}
     </View>
   );

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { okReply, projectInfoData } from '../test/replies';
 import {
@@ -11,6 +13,14 @@ import {
   signInReply,
   stackKeys,
 } from '../test/renderApp';
+import {
+  dropPendingNavigation,
+  flushPendingNavigation,
+  Nav,
+  navigationRef,
+  onNavigationWaiting,
+  type RootStackParamList,
+} from './navigation';
 
 describe('the root stack', () => {
   const context = appTestContext();
@@ -52,5 +62,70 @@ describe('the root stack', () => {
       expect(await screen.findByTestId('welcome.username', {}, SCENE)).toHaveDisplayValue('');
       expect(stackKeys()).toEqual(['Welcome']);
     }
+  });
+});
+
+describe('navigation asked for before the stack is there', () => {
+  const Stack = createStackNavigator<RootStackParamList>();
+  const Inbox = () => null;
+  const Help = () => null;
+  const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  const mountStack = async () => {
+    render(
+      <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+        <Stack.Navigator initialRouteName="Inbox" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Inbox" component={Inbox} />
+          <Stack.Screen name="Help" component={Help} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  };
+
+  it('waits for it while someone brings it, in the order asked', async () => {
+    const waited = jest.fn();
+    const stop = onNavigationWaiting(waited);
+    Nav.push('Help');
+    Nav.replace('Inbox');
+    Nav.push('Help');
+    expect(waited).toHaveBeenCalledTimes(3);
+
+    await mountStack();
+    expect(routeNames()).toEqual(['Inbox', 'Help']);
+    stop();
+  });
+
+  it.each([
+    [
+      'nobody brings a stack',
+      () => {
+        Nav.push('Help');
+        return () => undefined;
+      },
+    ],
+    [
+      'the one who brings it gives up',
+      () => {
+        const stop = onNavigationWaiting(() => undefined);
+        Nav.push('Help');
+        stop();
+        return () => undefined;
+      },
+    ],
+    [
+      'its code could not be had',
+      () => {
+        const stop = onNavigationWaiting(() => undefined);
+        Nav.push('Help');
+        dropPendingNavigation();
+        return stop;
+      },
+    ],
+  ])('forgets a push once %s', async (_case, arrange) => {
+    const cleanUp = arrange();
+    await mountStack();
+    expect(routeNames()).toEqual(['Inbox']);
+    cleanUp();
   });
 });

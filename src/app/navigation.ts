@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 /** A record as it comes from the server: the fields the screens read, and whatever else it carries. */
 type Loose<T> = T & Record<string, unknown>;
@@ -49,15 +49,97 @@ export type Home2TabParamList = Omit<HomeTabParamList, 'Controlling'>;
 export type SceneKey = keyof RootStackParamList;
 export type TabKey = keyof HomeTabParamList;
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+type ContainerRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+// What a navigation container answers to; each call goes to the mounted one.
+const forwarded = [
+  'navigate',
+  'goBack',
+  'reset',
+  'setParams',
+  'dispatch',
+  'canGoBack',
+  'isFocused',
+  'getRootState',
+  'getState',
+  'getParent',
+  'getCurrentRoute',
+  'getCurrentOptions',
+  'resetRoot',
+  'addListener',
+  'removeListener',
+] as const;
+
+/**
+ * The ref of the root navigation container, made here rather than by the navigation library so
+ * that the sign-in screen, which names it through `Nav`, does not bring the library with it: in a
+ * browser the stack comes a moment after the first screen is drawn.
+ */
+function makeContainerRef(): ContainerRef {
+  let current: ContainerRef['current'] = null;
+  const ref: Record<string, unknown> = {
+    isReady: () => current?.isReady() ?? false,
+  };
+  Object.defineProperty(ref, 'current', {
+    get: () => current,
+    set: (value: ContainerRef['current']) => {
+      current = value;
+    },
+  });
+  for (const name of forwarded) {
+    ref[name] = (...args: unknown[]) =>
+      (current?.[name] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
+  }
+  return ref as unknown as ContainerRef;
+}
+
+export const navigationRef = makeContainerRef();
 
 type ArgsOf<K extends SceneKey> = undefined extends RootStackParamList[K]
   ? [params?: RootStackParamList[K]]
   : [params: RootStackParamList[K]];
 
+// Asked for before the stack is there (a sign-in answered before its code has arrived): done as
+// soon as it is.
+const pending: NavigationAction[] = [];
+const waiters = new Set<() => void>();
+
+function dispatch(action: NavigationAction): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(action);
+    return;
+  }
+  // Nobody is bringing a stack (the app is gone): as before there was one, nothing happens.
+  if (waiters.size === 0) return;
+  pending.push(action);
+  for (const waiter of waiters) waiter();
+}
+
+/** Runs what was asked for before the stack was ready; the stack calls it once it is. */
+export function flushPendingNavigation(): void {
+  while (pending.length && navigationRef.isReady()) navigationRef.dispatch(pending.shift()!);
+}
+
+/**
+ * For the one who brings the stack: calls `listener` whenever a navigation waits for it. Without
+ * a listener nothing waits. Returns the unsubscription, which also drops what still waits.
+ */
+export function onNavigationWaiting(listener: () => void): () => void {
+  waiters.add(listener);
+  return () => {
+    waiters.delete(listener);
+    if (waiters.size === 0) pending.length = 0;
+  };
+}
+
+/** Forgets what waits for the stack (its code could not be had, and the user has been told). */
+export function dropPendingNavigation(): void {
+  pending.length = 0;
+}
+
 /** Pushes the scene of `key` on the root stack. */
 function push<K extends SceneKey>(key: K, ...[params]: ArgsOf<K>): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(key, params));
+  dispatch({ type: 'PUSH', payload: { name: key, params } });
 }
 
 /**
@@ -67,7 +149,7 @@ function push<K extends SceneKey>(key: K, ...[params]: ArgsOf<K>): void {
  * pile up copies for the platform's back button to walk through.
  */
 function replace<K extends SceneKey>(key: K, ...[params]: ArgsOf<K>): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.popTo(key, params));
+  dispatch({ type: 'POP_TO', payload: { name: key, params } });
 }
 
 /** Leaves the top scene of the root stack. */

@@ -4,9 +4,9 @@ import { useStore } from 'react-redux';
 
 import { showAlertAlone } from '../platform/alert';
 import { homeActions, watchSessionEnd, type AppStore } from '../store';
+import { navigationRef } from './navigation';
 
 const useAppStore = useStore.withTypes<AppStore>();
-import { navigationRef } from './navigation';
 
 export const sessionEndedTitle = 'Session ended';
 export const sessionEndedMessage = 'Your session has ended. Please sign in again.';

@@ -30,3 +30,12 @@ export const linking: LinkingOptions<RootStackParamList> | undefined = {
   getStateFromPath: () => ({ routes: [{ name: 'Welcome' }] }),
   getPathFromState: (state) => pathOf(state as StateLike),
 };
+
+/**
+ * A start shows the sign-in screen's address at once, as the stack would once it has taken over:
+ * a reload or an address typed by hand reads "/" while the sign-in screen is drawn alone.
+ */
+export function showStartAddress(): void {
+  const { pathname, search, hash } = window.location;
+  if (pathname !== '/' || search || hash) window.history.replaceState(null, '', '/');
+}

@@ -1,3 +1,4 @@
+import { firstPaint } from './firstPaint';
 import { createWebUpdateService } from './webUpdate';
 
 const baked = Number(process.env.EXPO_PUBLIC_BUILD_VERSION);
@@ -6,8 +7,12 @@ const currentVersion = Number.isFinite(baked) && baked > 0 ? baked : undefined;
 // Lets browser tests see which build is running.
 (globalThis as { __CORVANE_BUILD__?: number }).__CORVANE_BUILD__ = currentVersion;
 
+const painted = firstPaint();
+
 export const updateService = createWebUpdateService({
   origin: window.location.origin,
   currentVersion,
   reload: () => window.location.reload(),
+  // The check waits for the first screen to be shown, so it takes nothing from it.
+  fetchImpl: (...args) => painted.then(() => fetch(...args)),
 });

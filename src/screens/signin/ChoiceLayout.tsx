@@ -1,15 +1,15 @@
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { gui } from '../../app/gui';
+import { Picture } from '../../platform/Picture';
 import { AppText } from '../../widgets/AppText';
-import { images } from '../../widgets/images';
 
 /** The picture and title that open both choice screens. */
 export function ChoiceHeading({ title, testID }: { title: string; testID?: string }) {
   return (
     <>
       <View style={styles.pictureBlock}>
-        <Image source={images.icon} style={styles.picture} resizeMode="cover" />
+        <Picture name="icon" {...PICTURE} fit="cover" />
       </View>
       <AppText style={styles.title} testID={testID}>
         {title}
@@ -39,7 +39,6 @@ export function ChoiceButton({ label, onPress, testID }: ChoiceButtonProps) {
 
 const styles = StyleSheet.create({
   pictureBlock: { height: 55, marginTop: 73, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: 66, height: 55 },
   title: {
     marginTop: 34,
     fontSize: 20,
@@ -60,3 +59,5 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 14, fontWeight: '500', color: gui.mainTextColor },
 });
+
+const PICTURE = { width: 66, height: 55 };

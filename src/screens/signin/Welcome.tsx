@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
-import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { Nav } from '../../app/navigation';
 import { showAlert } from '../../platform/alert';
+import { Picture } from '../../platform/Picture';
 import { TouchArea } from '../../platform/touchArea';
 import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
@@ -80,10 +81,17 @@ export function Welcome() {
 
   return (
     <View style={styles.page} testID="welcome">
-      <Image source={images.imageSplash} style={styles.background} resizeMode="cover" />
+      <Picture
+        name="imageSplash"
+        width={gui.screenWidth}
+        height={gui.screenHeight}
+        fit="cover"
+        priority
+        style={styles.background}
+      />
       <LinearGradient colors={[SHADE, SHADE]} style={StyleSheet.absoluteFill}>
         <View style={styles.logoBlock}>
-          <Image source={images.logo} style={logoSize} />
+          <Picture name="logo" {...logoSize} priority />
           <AppText style={styles.welcome}>Welcome to CORVANE</AppText>
         </View>
         {_renderInput('user-o', 19, 'username', styles.userRow)}
@@ -113,13 +121,7 @@ const FIELD_REACH = MIN_TOUCH - FIELD;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#3c3c3c' },
-  background: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: gui.screenWidth,
-    height: gui.screenHeight,
-  },
+  background: { position: 'absolute', top: 0, left: 0 },
   logoBlock: { height: 69, marginTop: 90, alignItems: 'center', justifyContent: 'center' },
   welcome: { color: '#fff', fontSize: gui.normalFontSize, marginTop: -3 },
   row: {

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import {
+  buildWebOnce,
+  launch,
+  skipWithoutChromium,
+  startServer,
+  testId,
+  type BrowserSession,
+  type RunningServer,
+} from './harness';
+import { demoUser } from './steps';
+
+const isStackChunk = (url: URL) =>
+  /\/_expo\/static\/js\/web\/SceneStack-[^/]+\.js$/.test(url.pathname);
+
+/** Holds the root stack's chunk until `release` (or fails it with `fail`). */
+async function holdStack(page: Page) {
+  let release!: () => void;
+  let asked!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  let failing = false;
+  await page.route(isStackChunk, async (route: Route) => {
+    asked();
+    await released;
+    if (failing) return route.abort('connectionfailed');
+    return route.fallback();
+  });
+  return {
+    requested,
+    release,
+    fail() {
+      failing = true;
+      release();
+    },
+    async unfail() {
+      await page.unroute(isStackChunk);
+    },
+  };
+}
+
+/** Layout shifts of the page so far, as the browser reports them. */
+async function watchShifts(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+const shiftsOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+
+/** Resolves once the sign-in screen drawn first has been replaced by the stack's. */
+async function untilStackTakesOver(page: Page) {
+  await page.evaluate(() => {
+    (window as unknown as { __first: Element | null }).__first =
+      document.querySelector('[data-testid="welcome"]');
+  });
+  await page.waitForFunction(() => {
+    const first = (window as unknown as { __first: Element | null }).__first;
+    return (
+      first !== null && !first.isConnected && document.querySelector('[data-testid="welcome"]')
+    );
+  });
+}
+
+describe(
+  'the first screen before and after the scenes arrive',
+  { skip: skipWithoutChromium(), timeout: 240_000 },
+  () => {
+    let server: RunningServer;
+    let session: BrowserSession;
+
+    before(async () => {
+      server = await startServer({ webDir: await buildWebOnce() });
+      session = await launch();
+      await watchShifts(session.context);
+    });
+    after(async () => {
+      await session?.close();
+      await server?.close();
+    });
+
+    it('keeps what was typed, the focus and every pixel when the stack takes over, with no shift', async () => {
+      const page = await session.newPage();
+      const stack = await holdStack(page);
+      await page.goto(server.url);
+      await stack.requested;
+      const username = page.getByTestId('welcome.username');
+      await username.click();
+      await page.keyboard.type('dem');
+      const before = await page.screenshot();
+
+      const takeover = untilStackTakesOver(page);
+      stack.release();
+      await takeover;
+      // The pictures are drawn from the memory cache in the same frame.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      assert.ok(Buffer.compare(before, await page.screenshot()) === 0, 'the screen changed');
+
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'welcome.username',
+      );
+      await page.keyboard.type('o');
+      assert.equal(await username.inputValue(), 'demo');
+      assert.deepEqual(await shiftsOf(page), []);
+      await page.close();
+    });
+
+    it('signs in when LOGIN is answered before the stack is there', async () => {
+      const page = await session.newPage();
+      const stack = await holdStack(page);
+      await page.goto(server.url);
+      await stack.requested;
+      await page.getByTestId('welcome.username').fill(demoUser.username);
+      await page.getByTestId('welcome.password').fill(demoUser.password);
+      const answered = page.waitForResponse((r) => r.url().includes('/User/Login'));
+      await page.getByTestId('welcome.login').click();
+      assert.equal((await answered).status(), 200);
+      assert.equal(await page.getByTestId('selectMain').count(), 0);
+
+      stack.release();
+      await page.getByTestId('selectMain').waitFor();
+      await page.close();
+    });
+
+    it('alerts when the stack cannot be had once a sign-in waits for it, and signs in later', async () => {
+      const page = await session.newPage();
+      const stack = await holdStack(page);
+      await page.goto(server.url);
+      await stack.requested;
+      // Fetched unasked, a failure shows nothing.
+      stack.fail();
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator(testId('alert')).count(), 0);
+
+      await page.getByTestId('welcome.username').fill(demoUser.username);
+      await page.getByTestId('welcome.password').fill(demoUser.password);
+      await page.getByTestId('welcome.login').click();
+      await page.locator(testId('alert')).waitFor();
+      assert.equal(
+        await page.getByTestId('alert.message').textContent(),
+        'Oops, something went wrong!',
+      );
+      await page.getByTestId('alert.ok').click();
+      assert.equal(await page.getByTestId('selectMain').count(), 0);
+
+      await stack.unfail();
+      await page.getByTestId('welcome.login').click();
+      await page.getByTestId('selectMain').waitFor();
+      // One press, one scene.
+      await page.waitForTimeout(800);
+      assert.equal(await page.getByTestId('selectMain').count(), 1);
+      await page.close();
+    });
+
+    for (const shape of [
+      { width: 390, height: 844, deviceScaleFactor: 3 },
+      { width: 1280, height: 800, deviceScaleFactor: 1 },
+      { width: 412, height: 823, deviceScaleFactor: 1.75 },
+    ]) {
+      it(`fetches one copy of each sign-in picture, the one its page asked for first (${shape.width} × ${shape.height} at ${shape.deviceScaleFactor}x)`, async () => {
+        const context = await session.browser.newContext({
+          viewport: { width: shape.width, height: shape.height },
+          deviceScaleFactor: shape.deviceScaleFactor,
+        });
+        const page = await context.newPage();
+        await page.goto(server.url);
+        await page.getByTestId('welcome.login').waitFor();
+        await page.waitForLoadState('networkidle');
+        const { drawn, fetched } = await page.evaluate(() => ({
+          drawn: [...document.querySelectorAll('img')].map(
+            (img) => new URL(img.currentSrc).pathname,
+          ),
+          fetched: performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes('/assets/pictures/'))
+            .map((entry) => ({
+              path: new URL(entry.name).pathname,
+              by: (entry as PerformanceResourceTiming).initiatorType,
+            })),
+        }));
+        assert.equal(drawn.length, 2);
+        assert.deepEqual(
+          fetched.map((f) => f.path).sort(),
+          [...drawn].sort(),
+          'each picture drawn is the one fetched, and nothing more',
+        );
+        assert.ok(
+          fetched.every((f) => f.by === 'link'),
+          'fetched by the preload of the page',
+        );
+        assert.ok(drawn.every((p) => /\.(avif|webp)$/.test(p)));
+
+        const icon = await page.request.get(`${server.url}/favicon.ico`);
+        assert.equal(icon.status(), 200);
+        assert.match(icon.headers()['content-type'] ?? '', /icon/);
+        await context.close();
+      });
+    }
+  },
+);
