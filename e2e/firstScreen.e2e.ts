@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import sharp from 'sharp';
 
 import {
   buildWebOnce,
@@ -56,6 +57,24 @@ async function watchShifts(context: BrowserContext) {
 const shiftsOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
 
+/**
+ * How far two screenshots of one size differ: the largest change of a colour channel. The
+ * background picture, rastered again in the new layer tree, may come out one step off here and
+ * there; anything that moved or was drawn anew differs by far more.
+ */
+async function pixelChange(a: Buffer, b: Buffer): Promise<number> {
+  const [first, second] = await Promise.all(
+    [a, b].map((shot) => sharp(shot).removeAlpha().raw().toBuffer()),
+  );
+  if (!first || !second || first.length !== second.length) return Infinity;
+  let most = 0;
+  for (let i = 0; i < first.length; i++) {
+    const change = Math.abs(first[i]! - second[i]!);
+    if (change > most) most = change;
+  }
+  return most <= 2 ? 0 : most;
+}
+
 /** Resolves once the sign-in screen drawn first has been replaced by the stack's. */
 async function untilStackTakesOver(page: Page) {
   await page.evaluate(() => {
@@ -102,7 +121,7 @@ describe(
       await takeover;
       // The pictures are drawn from the memory cache in the same frame.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      assert.ok(Buffer.compare(before, await page.screenshot()) === 0, 'the screen changed');
+      assert.deepEqual(await pixelChange(before, await page.screenshot()), 0, 'the screen changed');
 
       assert.equal(
         await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { exportWeb, pageScripts, root } from '../bench/common/exports.mjs';
+import { foldCommonChunk } from '../scripts/web/foldCommonChunk.mjs';
 import {
   buildWebOnce,
   launch,
@@ -104,6 +105,8 @@ describe(
       // What those scripts are made of, from the source maps of an export of the same sources.
       const mapped = path.join(outDir, 'web-source-maps');
       exportWeb(root, mapped, { sourceMaps: true });
+      // As the web build serves it: the chunk of shared modules goes into the root stack's.
+      foldCommonChunk(mapped);
       const sources = pageScripts(mapped).flatMap(
         (file) => JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')).sources as string[],
       );
