@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
 import { createRepository, type PictureUrl } from '../../server/db/repository';
+import { openStorage, type DatabaseConfig } from '../../server/db/storage';
 import { ok, replies } from '../../server/envelope';
 import { parseId } from '../../server/routes/api';
 import { createSessionStore, readCookie, sessionCookie } from '../../server/sessions';
@@ -33,12 +33,29 @@ const routes: [RegExp, Lookup][] = [
   [/^\/api\/v1\/Human\/Resources\/([^/]+)$/, (r, id, f, p) => r.staff(id, f, p)],
 ];
 
-export function createFloorServer(dbPath: string): http.Server {
-  const db = new Database(dbPath);
-  const repo = createRepository(db);
-  const sessions = createSessionStore(db, defaultSessionLifetime, Date.now);
+export function createFloorServer(database: DatabaseConfig): http.Server {
+  const storage = openStorage(database);
+  const repo = createRepository(storage.db);
+  const sessions = createSessionStore(storage.db, defaultSessionLifetime, Date.now);
+  const picture = (file: string) => `${base()}files/${encodeURIComponent(file)}`;
+
+  const answer = async (req: http.IncomingMessage): Promise<[number, unknown]> => {
+    const path = (req.url ?? '').split('?')[0];
+    for (const [pattern, lookup] of routes) {
+      const match = pattern.exec(path);
+      if (!match || req.method !== 'GET') continue;
+      const user = await sessions.find(readCookie(req.headers.cookie, sessionCookie));
+      if (!user) return [401, replies.unauthorized];
+      const id = parseId(decodeURIComponent(match[1]));
+      if (id === undefined) return [400, replies.badRequest];
+      const data = await lookup(repo, id, user.firmId, picture);
+      return data === undefined ? [404, replies.notFound] : [200, ok(data)];
+    }
+    return [404, replies.notFound];
+  };
+
   const server = http.createServer((req, res) => {
-    const send = (code: number, body: unknown) => {
+    const send = ([code, body]: [number, unknown]) => {
       const text = JSON.stringify(body);
       res.writeHead(code, {
         'Content-Type': 'application/json; charset=utf-8',
@@ -46,26 +63,10 @@ export function createFloorServer(dbPath: string): http.Server {
       });
       res.end(text);
     };
-    const path = (req.url ?? '').split('?')[0];
-    for (const [pattern, lookup] of routes) {
-      const match = pattern.exec(path);
-      if (!match || req.method !== 'GET') continue;
-      const user = sessions.find(readCookie(req.headers.cookie, sessionCookie));
-      if (!user) return send(401, replies.unauthorized);
-      const id = parseId(decodeURIComponent(match[1]));
-      if (id === undefined) return send(400, replies.badRequest);
-      const data = lookup(
-        repo,
-        id,
-        user.firmId,
-        (file) => `${base()}files/${encodeURIComponent(file)}`,
-      );
-      return data === undefined ? send(404, replies.notFound) : send(200, ok(data));
-    }
-    send(404, replies.notFound);
+    answer(req).then(send, () => send([500, replies.internal]));
   });
   // Like the reference server: picture addresses from the address listened on.
   const base = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  server.on('close', () => db.close());
+  server.on('close', () => void storage.close());
   return server;
 }

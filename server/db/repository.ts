@@ -1,4 +1,5 @@
-import type { Db } from './schema';
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables';
 
 /** Turns a stored picture file name into the address the client loads it from. */
 export type PictureUrl = (file: string) => string;
@@ -15,121 +16,49 @@ export interface LoginRecord {
   constructionFirmDto: { id: number; name: string; projectTypeDtos: ProjectTypeRecord[] };
 }
 
-interface UserRow {
-  id: number;
-  username: string;
-  full_name: string;
-  password_hash: string | null;
-  firm_id: number;
-}
+// Values are always bound parameters; no value ever becomes part of SQL text. Every look-up
+// names the firm of the signed-in user: another firm's records read as unknown. A list and the
+// check that its owner exists come in one query (its owner left-joined to its rows), since on a
+// database across the network each query is a round trip.
+export function createRepository(db: Kysely<Tables>) {
+  /** The activity, when it belongs to the firm, as the base of a query of its rows. */
+  const firmActivity = (id: number, firmId: number) =>
+    db
+      .selectFrom('activity as a')
+      .innerJoin('project as p', 'p.id', 'a.project_id')
+      .innerJoin('project_type as t', 't.id', 'p.project_type_id')
+      .where('a.id', '=', id)
+      .where('t.firm_id', '=', firmId);
 
-interface ProjectRow {
-  id: number;
-  project_type_id: number;
-  name: string;
-  location: string;
-  contract_number: string;
-  client: string;
-  super_visor: string;
-  cover: string;
-  project_start: number;
-  project_end: number;
-  dates_as_text: number;
-}
-
-interface ActivityRow {
-  id: number;
-  project_id: number;
-  name: string;
-  location: string;
-  contract_number: string;
-  client: string;
-  super_visor: string;
-}
-
-interface StaffRow {
-  id: number;
-  user_id: number;
-  username: string;
-  full_name: string;
-  avatar: string;
-  position: string;
-  mobile: string;
-  email: string;
-  status: string;
-}
-
-// Every statement is prepared once with placeholders; no value ever becomes part of SQL text.
-// Every look-up names the firm of the signed-in user: another firm's records read as unknown.
-export function createRepository(db: Db) {
-  const q = {
-    userByName: db.prepare<[string], UserRow>(
-      'SELECT id, username, full_name, password_hash, firm_id FROM app_user WHERE username = ?',
-    ),
-    firm: db.prepare<[number], { id: number; name: string }>(
-      'SELECT id, name FROM firm WHERE id = ?',
-    ),
-    typesOfFirm: db.prepare<[number], ProjectTypeRecord>(
-      'SELECT id, name FROM project_type WHERE firm_id = ? ORDER BY position',
-    ),
-    typeExists: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM project_type WHERE id = ? AND firm_id = ?',
-    ),
-    projectsOfType: db.prepare<[number], { id: number; name: string }>(
-      'SELECT id, name FROM project WHERE project_type_id = ? ORDER BY position, id',
-    ),
-    project: db.prepare<[number, number], ProjectRow>(
-      `SELECT p.* FROM project p JOIN project_type t ON t.id = p.project_type_id
-       WHERE p.id = ? AND t.firm_id = ?`,
-    ),
-    activitiesOfProject: db.prepare<[number], { id: number; name: string }>(
-      'SELECT id, name FROM activity WHERE project_id = ? ORDER BY position, id',
-    ),
-    activity: db.prepare<[number, number], ActivityRow>(
-      `SELECT a.id, a.project_id, a.name, a.location, a.contract_number, a.client, a.super_visor
-       FROM activity a JOIN project p ON p.id = a.project_id
-       JOIN project_type t ON t.id = p.project_type_id
-       WHERE a.id = ? AND t.firm_id = ?`,
-    ),
-    kinds: db.prepare<[number], { kind: string }>(
-      'SELECT kind FROM activity_resource_kind WHERE activity_id = ? ORDER BY position',
-    ),
-    materials: db.prepare<
-      [number],
-      { id: number; name: string; unit: string; quantity: number; supplier: string }
-    >('SELECT id, name, unit, quantity, supplier FROM material WHERE activity_id = ? ORDER BY id'),
-    equipment: db.prepare<
-      [number],
-      {
-        id: number;
-        name: string;
-        description: string;
-        manufacture: string;
-        model: string;
-        source: string;
-        image: string;
-      }
-    >(
-      'SELECT id, name, description, manufacture, model, source, image FROM equipment WHERE activity_id = ? ORDER BY id',
-    ),
-    staff: db.prepare<[number], StaffRow>(
-      `SELECT s.id, u.id AS user_id, u.username, u.full_name, u.avatar, u.position, u.mobile, u.email, u.status
-       FROM activity_staff s JOIN app_user u ON u.id = s.user_id
-       WHERE s.activity_id = ? ORDER BY s.id`,
-    ),
-  };
-
-  const activityExists = (id: number, firmId: number) => q.activity.get(id, firmId) !== undefined;
+  /** The owner's rows, or undefined when the owner was not found (no row at all). */
+  const rowsOf = <R extends { rowId: number | null }>(found: R[]) =>
+    found.length === 0 ? undefined : found.filter((row) => row.rowId !== null);
 
   return {
     /** The stored hash travels only as far as the sign-in check; replies never carry it. */
-    findLogin(
+    async findLogin(
       username: string,
-    ): { userId: number; passwordHash: string | null; record: LoginRecord } | undefined {
-      const user = q.userByName.get(username);
+    ): Promise<{ userId: number; passwordHash: string | null; record: LoginRecord } | undefined> {
+      const user = await db
+        .selectFrom('app_user as u')
+        .innerJoin('firm as f', 'f.id', 'u.firm_id')
+        .select([
+          'u.id',
+          'u.username',
+          'u.full_name',
+          'u.password_hash',
+          'f.id as firmId',
+          'f.name as firmName',
+        ])
+        .where('u.username', '=', username)
+        .executeTakeFirst();
       if (!user) return undefined;
-      const firm = q.firm.get(user.firm_id);
-      if (!firm) return undefined;
+      const types = await db
+        .selectFrom('project_type')
+        .select(['id', 'name'])
+        .where('firm_id', '=', user.firmId)
+        .orderBy('position')
+        .execute();
       return {
         userId: user.id,
         passwordHash: user.password_hash,
@@ -137,21 +66,32 @@ export function createRepository(db: Db) {
           id: user.id,
           username: user.username,
           fullName: user.full_name,
-          constructionFirmDto: {
-            id: firm.id,
-            name: firm.name,
-            projectTypeDtos: q.typesOfFirm.all(firm.id),
-          },
+          constructionFirmDto: { id: user.firmId, name: user.firmName, projectTypeDtos: types },
         },
       };
     },
 
-    projectsOfType(typeId: number, firmId: number) {
-      return q.typeExists.get(typeId, firmId) ? q.projectsOfType.all(typeId) : undefined;
+    async projectsOfType(typeId: number, firmId: number) {
+      const found = await db
+        .selectFrom('project_type as t')
+        .leftJoin('project as p', 'p.project_type_id', 't.id')
+        .select(['p.id as rowId', 'p.name'])
+        .where('t.id', '=', typeId)
+        .where('t.firm_id', '=', firmId)
+        .orderBy('p.position')
+        .orderBy('p.id')
+        .execute();
+      return rowsOf(found)?.map((p) => ({ id: p.rowId as number, name: p.name as string }));
     },
 
-    project(id: number, firmId: number, picture: PictureUrl) {
-      const row = q.project.get(id, firmId);
+    async project(id: number, firmId: number, picture: PictureUrl) {
+      const row = await db
+        .selectFrom('project as p')
+        .innerJoin('project_type as t', 't.id', 'p.project_type_id')
+        .selectAll('p')
+        .where('p.id', '=', id)
+        .where('t.firm_id', '=', firmId)
+        .executeTakeFirst();
       if (!row) return undefined;
       const date = (ms: number) => (row.dates_as_text ? String(ms) : ms);
       return {
@@ -168,12 +108,32 @@ export function createRepository(db: Db) {
       };
     },
 
-    activitiesOfProject(projectId: number, firmId: number) {
-      return q.project.get(projectId, firmId) ? q.activitiesOfProject.all(projectId) : undefined;
+    async activitiesOfProject(projectId: number, firmId: number) {
+      const found = await db
+        .selectFrom('project as p')
+        .innerJoin('project_type as t', 't.id', 'p.project_type_id')
+        .leftJoin('activity as a', 'a.project_id', 'p.id')
+        .select(['a.id as rowId', 'a.name'])
+        .where('p.id', '=', projectId)
+        .where('t.firm_id', '=', firmId)
+        .orderBy('a.position')
+        .orderBy('a.id')
+        .execute();
+      return rowsOf(found)?.map((a) => ({ id: a.rowId as number, name: a.name as string }));
     },
 
-    activity(id: number, firmId: number) {
-      const row = q.activity.get(id, firmId);
+    async activity(id: number, firmId: number) {
+      const row = await firmActivity(id, firmId)
+        .select([
+          'a.id',
+          'a.project_id',
+          'a.name',
+          'a.location',
+          'a.contract_number',
+          'a.client',
+          'a.super_visor',
+        ])
+        .executeTakeFirst();
       if (!row) return undefined;
       return {
         id: row.id,
@@ -186,35 +146,84 @@ export function createRepository(db: Db) {
       };
     },
 
-    resourceKinds(activityId: number, firmId: number) {
-      if (!activityExists(activityId, firmId)) return undefined;
-      return { activityId, types: q.kinds.all(activityId).map((r) => r.kind) };
+    async resourceKinds(activityId: number, firmId: number) {
+      const found = await firmActivity(activityId, firmId)
+        .leftJoin('activity_resource_kind as k', 'k.activity_id', 'a.id')
+        .select(['k.position as rowId', 'k.kind'])
+        .orderBy('k.position')
+        .execute();
+      const kinds = rowsOf(found);
+      return kinds && { activityId, types: kinds.map((k) => k.kind as string) };
     },
 
-    materials(activityId: number, firmId: number) {
-      return activityExists(activityId, firmId) ? q.materials.all(activityId) : undefined;
+    async materials(activityId: number, firmId: number) {
+      const found = await firmActivity(activityId, firmId)
+        .leftJoin('material as m', 'm.activity_id', 'a.id')
+        .select(['m.id as rowId', 'm.name', 'm.unit', 'm.quantity', 'm.supplier'])
+        .orderBy('m.id')
+        .execute();
+      return rowsOf(found)?.map((m) => ({
+        id: m.rowId as number,
+        name: m.name as string,
+        unit: m.unit as string,
+        quantity: m.quantity as number,
+        supplier: m.supplier as string,
+      }));
     },
 
-    equipment(activityId: number, firmId: number, picture: PictureUrl) {
-      if (!activityExists(activityId, firmId)) return undefined;
-      return q.equipment
-        .all(activityId)
-        .map((e) => ({ ...e, image: e.image ? picture(e.image) : '' }));
+    async equipment(activityId: number, firmId: number, picture: PictureUrl) {
+      const found = await firmActivity(activityId, firmId)
+        .leftJoin('equipment as e', 'e.activity_id', 'a.id')
+        .select([
+          'e.id as rowId',
+          'e.name',
+          'e.description',
+          'e.manufacture',
+          'e.model',
+          'e.source',
+          'e.image',
+        ])
+        .orderBy('e.id')
+        .execute();
+      return rowsOf(found)?.map((e) => ({
+        id: e.rowId as number,
+        name: e.name as string,
+        description: e.description as string,
+        manufacture: e.manufacture as string,
+        model: e.model as string,
+        source: e.source as string,
+        image: e.image ? picture(e.image) : '',
+      }));
     },
 
-    staff(activityId: number, firmId: number, picture: PictureUrl) {
-      if (!activityExists(activityId, firmId)) return undefined;
-      return q.staff.all(activityId).map((s) => ({
-        id: s.id,
+    async staff(activityId: number, firmId: number, picture: PictureUrl) {
+      const found = await firmActivity(activityId, firmId)
+        .leftJoin('activity_staff as s', 's.activity_id', 'a.id')
+        .leftJoin('app_user as u', 'u.id', 's.user_id')
+        .select([
+          's.id as rowId',
+          'u.id as userId',
+          'u.username',
+          'u.full_name',
+          'u.avatar',
+          'u.position',
+          'u.mobile',
+          'u.email',
+          'u.status',
+        ])
+        .orderBy('s.id')
+        .execute();
+      return rowsOf(found)?.map((s) => ({
+        id: s.rowId as number,
         user: {
-          id: s.user_id,
-          username: s.username,
-          fullName: s.full_name,
+          id: s.userId as number,
+          username: s.username as string,
+          fullName: s.full_name as string,
           avatar: s.avatar ? picture(s.avatar) : '',
-          position: s.position,
-          mobile: s.mobile,
-          email: s.email,
-          status: s.status,
+          position: s.position as string,
+          mobile: s.mobile as string,
+          email: s.email as string,
+          status: s.status as string,
         },
       }));
     },

@@ -4,7 +4,7 @@ import type { PictureUrl, Repository } from '../db/repository';
 import { dataSchemas, okEnvelope } from '../schemas';
 import { readCookie, sessionCookie, type SessionStore, type SessionUser } from '../sessions';
 
-type Lookup = (id: number, user: SessionUser, picture: PictureUrl) => unknown;
+type Lookup = (id: number, user: SessionUser, picture: PictureUrl) => Promise<unknown>;
 
 // Route table: path under /api/v1 → what the id looks up, and the reply's shape. `undefined`
 // means the id is unknown to the signed-in user's firm.
@@ -31,7 +31,7 @@ const routes = (repo: Repository): [string, keyof typeof dataSchemas, Lookup][] 
   ['/Human/Resources/:id', 'staff', (id, u, picture) => repo.staff(id, u.firmId, picture)],
 ];
 
-/** A whole number that SQLite and JavaScript both hold exactly; anything else is refused. */
+/** A whole number that both engines and JavaScript hold exactly; anything else is refused. */
 export function parseId(raw: string): number | undefined {
   if (!/^\d{1,15}$/.test(raw)) return undefined;
   return Number(raw);
@@ -52,11 +52,11 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions
       { schema: { response: { 200: okEnvelope(dataSchemas[shape]) } } },
       async (request, reply) => {
         // Checked before the id, so a caller without a session learns nothing from the answer.
-        const user = sessions.find(readCookie(request.headers.cookie, sessionCookie));
+        const user = await sessions.find(readCookie(request.headers.cookie, sessionCookie));
         if (!user) return reply.code(401).send(replies.unauthorized);
         const id = parseId(request.params.id);
         if (id === undefined) return reply.code(400).send(replies.badRequest);
-        const data = lookup(id, user, picture);
+        const data = await lookup(id, user, picture);
         if (data === undefined) return notFound(reply);
         return ok(data);
       },
