@@ -93,7 +93,9 @@ export class DatabaseUnreachable extends Error {
   }
 }
 
-export function databaseConfig(options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>): DatabaseConfig {
+export function databaseConfig(
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
+): DatabaseConfig {
   if (options.databaseUrl) return { engine: 'postgres', url: options.databaseUrl };
   if (!options.dbPath) throw new Error('A server needs a SQLite file or a PostgreSQL address');
   return { engine: 'sqlite', file: options.dbPath };
@@ -209,7 +211,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         return await storage.prepare(options.demoPassword);
       } catch (error) {
         if (!storage.unavailable(error)) throw error;
-        if (Date.now() >= giveUpAt) throw new DatabaseUnreachable(describeDatabase(database), error);
+        if (Date.now() >= giveUpAt)
+          throw new DatabaseUnreachable(describeDatabase(database), error);
         if (!waited) app.log.warn(`waiting for the database ${describeDatabase(database)}`);
         await sleep(1000);
       }

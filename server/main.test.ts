@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { makeTestDatabase, type TestDatabase } from './test/database';
 import { makeTempDir, removeDir } from './test/helpers';
 
 /** Runs the server as `npm start` does (without the launcher) and gives what it printed. */
@@ -9,7 +10,7 @@ function startUp(env: Record<string, string>, dir: string): Promise<string> {
       NODE_ENV: 'test',
       PATH: process.env.PATH ?? '',
       PORT: '0',
-      CORVANE_DB: path.join(dir, 'corvane.db'),
+      ...database.env,
       CORVANE_WEB_DIR: path.join(dir, 'web'),
       ...env,
     },
@@ -28,12 +29,18 @@ function startUp(env: Record<string, string>, dir: string): Promise<string> {
   });
 }
 
+let database: TestDatabase;
+
 describe('the start-up message', () => {
   let dir: string;
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = makeTempDir();
+    database = await makeTestDatabase(dir);
   });
-  afterEach(() => removeDir(dir));
+  afterEach(async () => {
+    await database.drop();
+    removeDir(dir);
+  });
 
   it('gives a loopback address and the built-in password of a database seeded with it', async () => {
     const output = await startUp({}, dir);

@@ -75,7 +75,12 @@ export function databaseCounters<Name extends string>(
           oc.columns(['name', 'key']).doUpdateSet((eb) => {
             const ended = eb('signin_counter.reset_at', '<=', at);
             return {
-              hits: eb.case().when(ended).then(1).else(eb('signin_counter.hits', '+', 1)).end(),
+              hits: eb
+                .case()
+                .when(ended)
+                .then(1)
+                .else(eb('signin_counter.hits', '+', 1))
+                .end(),
               reset_at: eb
                 .case()
                 .when(ended)

@@ -53,7 +53,12 @@ export function createSessionStore(
           .execute();
         await trx
           .insertInto('session')
-          .values({ token_hash: hashToken(token), user_id: userId, created_at: at, last_seen_at: at })
+          .values({
+            token_hash: hashToken(token),
+            user_id: userId,
+            created_at: at,
+            last_seen_at: at,
+          })
           .execute();
         await trx
           .deleteFrom('session')

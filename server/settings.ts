@@ -81,9 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const tiles = env.EXPO_PUBLIC_MAP_TILE_URL ? tileOrigin(env.EXPO_PUBLIC_MAP_TILE_URL) : undefined;
   return {
     dbPath: path.resolve(root, env.CORVANE_DB || 'data/corvane.db'),
-    databaseUrl: env.CORVANE_DATABASE_URL
-      ? parseDatabaseUrl(env.CORVANE_DATABASE_URL)
-      : undefined,
+    databaseUrl: env.CORVANE_DATABASE_URL ? parseDatabaseUrl(env.CORVANE_DATABASE_URL) : undefined,
     webDir: path.resolve(root, env.CORVANE_WEB_DIR || 'dist'),
     demoPassword: env.CORVANE_DEMO_PASSWORD || defaultDemoPassword,
     port,

@@ -101,7 +101,11 @@ export const migrations: readonly Migration[] = [
       .addColumn('quantity', t.real, (c) => c.notNull())
       .addColumn('supplier', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('material_by_activity').on('material').column('activity_id').execute();
+    await db.schema
+      .createIndex('material_by_activity')
+      .on('material')
+      .column('activity_id')
+      .execute();
     await db.schema
       .createTable('equipment')
       .addColumn('id', t.int, t.id)
@@ -137,9 +141,7 @@ export const migrations: readonly Migration[] = [
     await db.schema
       .createTable('session')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', t.int, (c) =>
-        c.notNull().references('app_user.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', t.int, (c) => c.notNull().references('app_user.id').onDelete('cascade'))
       .addColumn('created_at', t.int, (c) => c.notNull())
       .addColumn('last_seen_at', t.int, (c) => c.notNull())
       .execute();

@@ -69,7 +69,8 @@ interface EngineParts {
 }
 
 export function openStorage(config: DatabaseConfig, options: StorageOptions = {}): Storage {
-  const parts = config.engine === 'sqlite' ? sqliteParts(config.file) : postgresParts(config, options);
+  const parts =
+    config.engine === 'sqlite' ? sqliteParts(config.file) : postgresParts(config, options);
   const { db } = parts;
   let closed: Promise<void> | undefined;
 
@@ -161,7 +162,9 @@ function sqliteParts(file: string): EngineParts {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(database) }) });
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: preparedOnce(database) }),
+  });
 
   return {
     engine: 'sqlite',
