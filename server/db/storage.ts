@@ -220,12 +220,13 @@ const unavailableMessages =
   /Connection terminated|timeout exceeded when trying to connect|not queryable|Query read timeout|connection error/i;
 
 function postgresUnavailable(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
+  // Not `instanceof Error`: socket errors may come from another realm (a test sandbox, say).
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && (unavailableStates.test(code) || socketCodes.has(code))) {
     return true;
   }
-  return unavailableMessages.test(error.message);
+  return typeof message === 'string' && unavailableMessages.test(message);
 }
 
 // Any fixed number: it names the lock that migrations and the seed run under.
