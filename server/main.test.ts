@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { makeTestDatabase, type TestDatabase } from './test/database';
 import { makeTempDir, removeDir } from './test/helpers';
@@ -70,5 +71,16 @@ describe('the start-up message', () => {
     const output = await startUp({ CORVANE_ALLOWED_ORIGINS: '*' }, dir);
     expect(output).toMatch(/^CORVANE_ALLOWED_ORIGINS must be a list of origins/);
     expect(output).not.toMatch(/\bat \S+\.ts:\d+/);
+  });
+
+  it.each([
+    ['not an address', 'postgres//corvane:Hidden-Db-Secret-9@db.internal/corvane'],
+    ['another scheme', 'mysql://corvane:Hidden-Db-Secret-9@db.internal/corvane'],
+    ['no database name', 'postgres://corvane:Hidden-Db-Secret-9@db.internal:5432'],
+  ])('refuses a database address that is %s without quoting it', async (_name, url) => {
+    const output = await startUp({ CORVANE_DATABASE_URL: url }, dir);
+    expect(output).toMatch(/^CORVANE_DATABASE_URL must be an address of the form postgres:\/\//);
+    expect(output).not.toContain('Hidden-Db-Secret-9');
+    expect(fs.readdirSync(dir)).toEqual([]);
   });
 });

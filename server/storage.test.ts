@@ -3,6 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
+import { databaseConfig } from './app';
+import { openStorage, type Storage } from './db/storage';
 import { dumpTables as dump, makeTestDatabase, storedBytes, testEngine } from './test/database';
 import {
   deviceCookieOf,
@@ -241,6 +243,56 @@ onSqlite('a SQLite file', () => {
     } finally {
       await server.close();
       await database.drop();
+    }
+  });
+});
+
+const onPostgres = testEngine === 'postgres' ? describe : describe.skip;
+
+onPostgres('the demo data', () => {
+  it('is the same on PostgreSQL as in a SQLite file, row for row', async () => {
+    const dir = makeTempDir();
+    const sqlite = openStorage({ engine: 'sqlite', file: path.join(dir, 'corvane.db') });
+    const database = await makeTestDatabase();
+    const postgres = openStorage(databaseConfig(database.options));
+    try {
+      await Promise.all([sqlite.prepare('same'), postgres.prepare('same')]);
+      const rows = async (storage: Storage) => {
+        const all: Record<string, unknown[]> = {};
+        const withIds = [
+          'firm',
+          'project_type',
+          'app_user',
+          'project',
+          'activity',
+          'material',
+          'equipment',
+          'activity_staff',
+        ] as const;
+        for (const table of withIds) {
+          all[table] = await storage.db.selectFrom(table).selectAll().orderBy('id').execute();
+        }
+        all.kinds = await storage.db
+          .selectFrom('activity_resource_kind')
+          .selectAll()
+          .orderBy('activity_id')
+          .orderBy('position')
+          .execute();
+        // Each hash has a salt of its own.
+        all.app_user = all.app_user.map((user) => ({
+          ...(user as object),
+          password_hash: (user as { password_hash: string | null }).password_hash !== null,
+        }));
+        return all;
+      };
+      const [onSqlite, onPostgresRows] = [await rows(sqlite), await rows(postgres)];
+      expect(onPostgresRows).toEqual(onSqlite);
+      expect(onSqlite.material.length).toBeGreaterThan(0);
+    } finally {
+      await sqlite.close();
+      await postgres.close();
+      await database.drop();
+      removeDir(dir);
     }
   });
 });
