@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, QueryCreator } from 'kysely';
+import type { SessionRow } from './db/repository';
 import type { Tables } from './db/tables';
 import type { SessionLifetime } from './settings';
 
@@ -18,6 +19,20 @@ const hashToken = (token: string) => crypto.createHash('sha256').update(token).d
 
 // Issued tokens are 32 random bytes in base64url; anything else is not worth a look-up.
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
+
+/** The session a token hash names, with its user's firm: one row, or none. */
+export function sessionRow(db: QueryCreator<Tables>, tokenHash: string) {
+  return db
+    .selectFrom('session as s')
+    .innerJoin('app_user as u', 'u.id', 's.user_id')
+    .select([
+      's.user_id as userId',
+      'u.firm_id as firmId',
+      's.created_at as createdAt',
+      's.last_seen_at as lastSeenAt',
+    ])
+    .where('s.token_hash', '=', tokenHash);
+}
 
 export function createSessionStore(
   db: Kysely<Tables>,
@@ -78,21 +93,16 @@ export function createSessionStore(
       return token;
     },
 
-    /** The user of a live session, which counts as a use of it. */
-    async find(token: string | undefined): Promise<SessionUser | undefined> {
-      if (!token || !tokenPattern.test(token)) return undefined;
-      const hash = hashToken(token);
-      const session = await db
-        .selectFrom('session as s')
-        .innerJoin('app_user as u', 'u.id', 's.user_id')
-        .select([
-          's.user_id as userId',
-          'u.firm_id as firmId',
-          's.created_at as createdAt',
-          's.last_seen_at as lastSeenAt',
-        ])
-        .where('s.token_hash', '=', hash)
-        .executeTakeFirst();
+    /** What a cookie value is looked up by; undefined for a value no session could have. */
+    tokenHash(token: string | undefined): string | undefined {
+      return token && tokenPattern.test(token) ? hashToken(token) : undefined;
+    },
+
+    /**
+     * The user of the session found for a token hash, if it is still live, which counts as a use
+     * of it; a session past its limits is deleted.
+     */
+    async admit(hash: string, session: SessionRow | undefined): Promise<SessionUser | undefined> {
       if (!session) return undefined;
       const at = now();
       if (expired(session, at)) {
@@ -107,6 +117,13 @@ export function createSessionStore(
           .execute();
       }
       return { userId: session.userId, firmId: session.firmId };
+    },
+
+    /** The user of a live session, which counts as a use of it. */
+    async find(token: string | undefined): Promise<SessionUser | undefined> {
+      const hash = this.tokenHash(token);
+      if (!hash) return undefined;
+      return this.admit(hash, await sessionRow(db, hash).executeTakeFirst());
     },
 
     async close(token: string | undefined): Promise<void> {

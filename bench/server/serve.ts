@@ -8,9 +8,10 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, databaseConfig } from '../../server/app';
 import { createFloorServer } from './floor';
 
-// The database is a SQLite file or a postgres:// address (which is never printed).
+// The database is a SQLite file, or `postgres`: the address in CORVANE_DATABASE_URL.
 const [kind, target, webDir] = process.argv.slice(2);
-const database = /^postgres(ql)?:/.test(target) ? { databaseUrl: target } : { dbPath: target };
+const database =
+  target === 'postgres' ? { databaseUrl: process.env.CORVANE_DATABASE_URL } : { dbPath: target };
 
 async function main() {
   let port: number;

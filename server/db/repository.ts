@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { sessionRow } from '../sessions';
 import type { Tables } from './tables';
 
 /** Turns a stored picture file name into the address the client loads it from. */
@@ -16,23 +17,83 @@ export interface LoginRecord {
   constructionFirmDto: { id: number; name: string; projectTypeDtos: ProjectTypeRecord[] };
 }
 
-// Values are always bound parameters; no value ever becomes part of SQL text. Every look-up
-// names the firm of the signed-in user: another firm's records read as unknown. A list and the
-// check that its owner exists come in one query (its owner left-joined to its rows), since on a
-// database across the network each query is a round trip.
+/** The session a read came with, as stored; whether it is still live is the session store's call. */
+export interface SessionRow {
+  userId: number;
+  firmId: number;
+  createdAt: number;
+  lastSeenAt: number;
+}
+
+/**
+ * What one read finds: no session (its token is unknown), or the session and the record, which
+ * is undefined when the id is unknown to the session's firm.
+ */
+export interface Read<T> {
+  session?: SessionRow;
+  data?: T;
+}
+
+type Found = SessionRow & { ownerId: number | null };
+
+const sessionOf = ({ userId, firmId, createdAt, lastSeenAt }: SessionRow): SessionRow => ({
+  userId,
+  firmId,
+  createdAt,
+  lastSeenAt,
+});
+
+/** A list: no row means no session; an owner not found, an unknown id; else the rows that are set. */
+function listOf<R extends Found & { rowId: number | null }, T>(
+  found: R[],
+  map: (row: R & { rowId: number }) => T,
+): Read<T[]> {
+  if (found.length === 0) return {};
+  const session = sessionOf(found[0]);
+  if (found[0].ownerId === null) return { session };
+  const rows = found.filter((row): row is R & { rowId: number } => row.rowId !== null);
+  return { session, data: rows.map(map) };
+}
+
+function recordOf<R extends Found, T>(row: R | undefined, map: (row: R) => T): Read<T> {
+  if (!row) return {};
+  return { session: sessionOf(row), data: row.ownerId === null ? undefined : map(row) };
+}
+
+// Values are always bound parameters; no value ever becomes part of SQL text. Every read is one
+// query, the session's look-up included, since on a database across the network each query is a
+// round trip: the session (a one-row table of its own) is left-joined to the record its firm owns,
+// and that to the record's rows. Another firm's records read as unknown.
 export function createRepository(db: Kysely<Tables>) {
-  /** The activity, when it belongs to the firm, as the base of a query of its rows. */
-  const firmActivity = (id: number, firmId: number) =>
+  const withSession = (tokenHash: string) =>
+    db
+      .with('me', (qb) => sessionRow(qb, tokenHash))
+      .selectFrom('me')
+      .select(['me.userId', 'me.firmId', 'me.createdAt', 'me.lastSeenAt']);
+
+  /** The activity with the firm that owns it, as the owner of a read's rows. */
+  const activityOwner = (id: number) =>
     db
       .selectFrom('activity as a')
       .innerJoin('project as p', 'p.id', 'a.project_id')
       .innerJoin('project_type as t', 't.id', 'p.project_type_id')
+      .select([
+        'a.id',
+        'a.project_id',
+        'a.name',
+        'a.location',
+        'a.contract_number',
+        'a.client',
+        'a.super_visor',
+        't.firm_id as firmId',
+      ])
       .where('a.id', '=', id)
-      .where('t.firm_id', '=', firmId);
+      .as('owner');
 
-  /** The owner's rows, or undefined when the owner was not found (no row at all). */
-  const rowsOf = <R extends { rowId: number | null }>(found: R[]) =>
-    found.length === 0 ? undefined : found.filter((row) => row.rowId !== null);
+  const ofActivity = (tokenHash: string, id: number) =>
+    withSession(tokenHash)
+      .leftJoin(activityOwner(id), 'owner.firmId', 'me.firmId')
+      .select('owner.id as ownerId');
 
   return {
     /** The stored hash travels only as far as the sign-in check; replies never carry it. */
@@ -71,99 +132,122 @@ export function createRepository(db: Kysely<Tables>) {
       };
     },
 
-    async projectsOfType(typeId: number, firmId: number) {
-      const found = await db
+    async projectsOfType(tokenHash: string, typeId: number) {
+      const owner = db
         .selectFrom('project_type as t')
-        .leftJoin('project as p', 'p.project_type_id', 't.id')
-        .select(['p.id as rowId', 'p.name'])
+        .select(['t.id', 't.firm_id as firmId'])
         .where('t.id', '=', typeId)
-        .where('t.firm_id', '=', firmId)
+        .as('owner');
+      const found = await withSession(tokenHash)
+        .leftJoin(owner, 'owner.firmId', 'me.firmId')
+        .leftJoin('project as p', 'p.project_type_id', 'owner.id')
+        .select(['owner.id as ownerId', 'p.id as rowId', 'p.name'])
         .orderBy('p.position')
         .orderBy('p.id')
         .execute();
-      return rowsOf(found)?.map((p) => ({ id: p.rowId as number, name: p.name as string }));
+      return listOf(found, (p) => ({ id: p.rowId, name: p.name as string }));
     },
 
-    async project(id: number, firmId: number, picture: PictureUrl) {
-      const row = await db
+    async project(tokenHash: string, id: number, picture: PictureUrl) {
+      const owner = db
         .selectFrom('project as p')
         .innerJoin('project_type as t', 't.id', 'p.project_type_id')
         .selectAll('p')
+        .select('t.firm_id as firmId')
         .where('p.id', '=', id)
-        .where('t.firm_id', '=', firmId)
+        .as('owner');
+      const row = await withSession(tokenHash)
+        .leftJoin(owner, 'owner.firmId', 'me.firmId')
+        .select([
+          'owner.id as ownerId',
+          'owner.project_type_id',
+          'owner.name',
+          'owner.location',
+          'owner.contract_number',
+          'owner.client',
+          'owner.super_visor',
+          'owner.cover',
+          'owner.project_start',
+          'owner.project_end',
+          'owner.dates_as_text',
+        ])
         .executeTakeFirst();
-      if (!row) return undefined;
-      const date = (ms: number) => (row.dates_as_text ? String(ms) : ms);
-      return {
-        id: row.id,
-        projectTypeId: row.project_type_id,
-        name: row.name,
-        location: row.location,
-        contractNumber: row.contract_number,
-        client: row.client,
-        superVisor: row.super_visor,
-        cover: row.cover ? picture(row.cover) : '',
-        projectStart: date(row.project_start),
-        projectEnd: date(row.project_end),
-      };
+      return recordOf(row, (p) => {
+        const date = (ms: number | null) => (p.dates_as_text ? String(ms) : ms);
+        return {
+          id: p.ownerId,
+          projectTypeId: p.project_type_id,
+          name: p.name,
+          location: p.location,
+          contractNumber: p.contract_number,
+          client: p.client,
+          superVisor: p.super_visor,
+          cover: p.cover ? picture(p.cover) : '',
+          projectStart: date(p.project_start),
+          projectEnd: date(p.project_end),
+        };
+      });
     },
 
-    async activitiesOfProject(projectId: number, firmId: number) {
-      const found = await db
+    async activitiesOfProject(tokenHash: string, projectId: number) {
+      const owner = db
         .selectFrom('project as p')
         .innerJoin('project_type as t', 't.id', 'p.project_type_id')
-        .leftJoin('activity as a', 'a.project_id', 'p.id')
-        .select(['a.id as rowId', 'a.name'])
+        .select(['p.id', 't.firm_id as firmId'])
         .where('p.id', '=', projectId)
-        .where('t.firm_id', '=', firmId)
+        .as('owner');
+      const found = await withSession(tokenHash)
+        .leftJoin(owner, 'owner.firmId', 'me.firmId')
+        .leftJoin('activity as a', 'a.project_id', 'owner.id')
+        .select(['owner.id as ownerId', 'a.id as rowId', 'a.name'])
         .orderBy('a.position')
         .orderBy('a.id')
         .execute();
-      return rowsOf(found)?.map((a) => ({ id: a.rowId as number, name: a.name as string }));
+      return listOf(found, (a) => ({ id: a.rowId, name: a.name as string }));
     },
 
-    async activity(id: number, firmId: number) {
-      const row = await firmActivity(id, firmId)
+    async activity(tokenHash: string, id: number) {
+      const row = await withSession(tokenHash)
+        .leftJoin(activityOwner(id), 'owner.firmId', 'me.firmId')
         .select([
-          'a.id',
-          'a.project_id',
-          'a.name',
-          'a.location',
-          'a.contract_number',
-          'a.client',
-          'a.super_visor',
+          'owner.id as ownerId',
+          'owner.project_id',
+          'owner.name',
+          'owner.location',
+          'owner.contract_number',
+          'owner.client',
+          'owner.super_visor',
         ])
         .executeTakeFirst();
-      if (!row) return undefined;
-      return {
-        id: row.id,
-        projectId: row.project_id,
-        name: row.name,
-        location: row.location,
-        contractNumber: row.contract_number,
-        client: row.client,
-        superVisor: row.super_visor,
-      };
+      return recordOf(row, (a) => ({
+        id: a.ownerId,
+        projectId: a.project_id,
+        name: a.name,
+        location: a.location,
+        contractNumber: a.contract_number,
+        client: a.client,
+        superVisor: a.super_visor,
+      }));
     },
 
-    async resourceKinds(activityId: number, firmId: number) {
-      const found = await firmActivity(activityId, firmId)
-        .leftJoin('activity_resource_kind as k', 'k.activity_id', 'a.id')
+    async resourceKinds(tokenHash: string, activityId: number) {
+      const found = await ofActivity(tokenHash, activityId)
+        .leftJoin('activity_resource_kind as k', 'k.activity_id', 'owner.id')
         .select(['k.position as rowId', 'k.kind'])
         .orderBy('k.position')
         .execute();
-      const kinds = rowsOf(found);
-      return kinds && { activityId, types: kinds.map((k) => k.kind as string) };
+      const read = listOf(found, (k) => k.kind as string);
+      return { session: read.session, data: read.data && { activityId, types: read.data } };
     },
 
-    async materials(activityId: number, firmId: number) {
-      const found = await firmActivity(activityId, firmId)
-        .leftJoin('material as m', 'm.activity_id', 'a.id')
+    async materials(tokenHash: string, activityId: number) {
+      const found = await ofActivity(tokenHash, activityId)
+        .leftJoin('material as m', 'm.activity_id', 'owner.id')
         .select(['m.id as rowId', 'm.name', 'm.unit', 'm.quantity', 'm.supplier'])
         .orderBy('m.id')
         .execute();
-      return rowsOf(found)?.map((m) => ({
-        id: m.rowId as number,
+      return listOf(found, (m) => ({
+        id: m.rowId,
         name: m.name as string,
         unit: m.unit as string,
         quantity: m.quantity as number,
@@ -171,9 +255,9 @@ export function createRepository(db: Kysely<Tables>) {
       }));
     },
 
-    async equipment(activityId: number, firmId: number, picture: PictureUrl) {
-      const found = await firmActivity(activityId, firmId)
-        .leftJoin('equipment as e', 'e.activity_id', 'a.id')
+    async equipment(tokenHash: string, activityId: number, picture: PictureUrl) {
+      const found = await ofActivity(tokenHash, activityId)
+        .leftJoin('equipment as e', 'e.activity_id', 'owner.id')
         .select([
           'e.id as rowId',
           'e.name',
@@ -185,8 +269,8 @@ export function createRepository(db: Kysely<Tables>) {
         ])
         .orderBy('e.id')
         .execute();
-      return rowsOf(found)?.map((e) => ({
-        id: e.rowId as number,
+      return listOf(found, (e) => ({
+        id: e.rowId,
         name: e.name as string,
         description: e.description as string,
         manufacture: e.manufacture as string,
@@ -196,13 +280,13 @@ export function createRepository(db: Kysely<Tables>) {
       }));
     },
 
-    async staff(activityId: number, firmId: number, picture: PictureUrl) {
-      const found = await firmActivity(activityId, firmId)
-        .leftJoin('activity_staff as s', 's.activity_id', 'a.id')
+    async staff(tokenHash: string, activityId: number, picture: PictureUrl) {
+      const found = await ofActivity(tokenHash, activityId)
+        .leftJoin('activity_staff as s', 's.activity_id', 'owner.id')
         .leftJoin('app_user as u', 'u.id', 's.user_id')
         .select([
           's.id as rowId',
-          'u.id as userId',
+          'u.id as staffUserId',
           'u.username',
           'u.full_name',
           'u.avatar',
@@ -213,10 +297,10 @@ export function createRepository(db: Kysely<Tables>) {
         ])
         .orderBy('s.id')
         .execute();
-      return rowsOf(found)?.map((s) => ({
-        id: s.rowId as number,
+      return listOf(found, (s) => ({
+        id: s.rowId,
         user: {
-          id: s.userId as number,
+          id: s.staffUserId as number,
           username: s.username as string,
           fullName: s.full_name as string,
           avatar: s.avatar ? picture(s.avatar) : '',
