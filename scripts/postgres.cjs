@@ -61,6 +61,20 @@ function run(as, command, args) {
   }
 }
 
+/** The same, without holding up the caller's event loop (a load running beside it, say). */
+function runAsync(as, command, args) {
+  const [file, ...rest] = [...as.prefix, command, ...args];
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, rest, { stdio: ['ignore', 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${path.basename(command)} failed: ${errors}`)),
+    );
+  });
+}
+
 const secret = () => randomBytes(18).toString('hex');
 
 /**
@@ -113,9 +127,10 @@ async function startCluster() {
       '-c full_page_writes=off',
       '-c max_connections=400',
     ].join(' ');
-    const start = () =>
-      run(as, pgCtl, ['-D', data, '-o', serverOptions, '-l', path.join(dir, 'log'), '-w', 'start']);
-    const stopServer = () => run(as, pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop']);
+    const startArgs = ['-D', data, '-o', serverOptions, '-l', path.join(dir, 'log'), '-w', 'start'];
+    const stopArgs = ['-D', data, '-m', 'fast', '-w', 'stop'];
+    const start = () => run(as, pgCtl, startArgs);
+    const stopServer = () => run(as, pgCtl, stopArgs);
     start();
     watcher = watch(as, pgCtl, data, dir);
 
@@ -142,12 +157,11 @@ async function startCluster() {
       /** The app role's address without a database name: append `/NAME`. */
       roleUrl: `postgres://corvane:${appPassword}@127.0.0.1:${port}`,
       appPassword,
-      restart() {
-        stopServer();
-        start();
+      /** Stops the server (ending every connection, as a restart of the database does) and starts it again. */
+      async restart() {
+        await runAsync(as, pgCtl, stopArgs);
+        await runAsync(as, pgCtl, startArgs);
       },
-      stopServer,
-      startServer: start,
       stop() {
         if (stopped) return;
         stopped = true;

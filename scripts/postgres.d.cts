@@ -8,9 +8,8 @@ export interface Cluster {
   /** The app role's address without a database name. */
   roleUrl: string;
   appPassword: string;
-  restart(): void;
-  stopServer(): void;
-  startServer(): void;
+  /** Stops the server, ending every connection, and starts it again. */
+  restart(): Promise<void>;
   stop(): void;
 }
 

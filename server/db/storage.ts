@@ -255,6 +255,12 @@ function postgresParts(
   });
   // An idle connection that breaks must not end the process; the pool drops it and makes anew.
   pool.on('error', (error) => options.onConnectionLost?.(error));
+  // The pool listens only to idle connections. One that a request holds between two statements
+  // can hear the database shut down too; unheard, that error would end the process. Its next
+  // statement fails and the pool drops it when it comes back.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => options.onConnectionLost?.(error));
+  });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 
   return {
