@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -229,6 +230,39 @@ function postgresUnavailable(error: unknown): boolean {
   return typeof message === 'string' && unavailableMessages.test(message);
 }
 
+const statementNames = new Map<string, string>();
+
+/** A statement's name on every connection: the same text always gets the same one. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `q${createHash('sha256').update(text).digest('base64url').slice(0, 40)}`;
+    // Query texts are few and fixed; the bound only guards against a caller that varies them.
+    if (statementNames.size < 1000) statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * Has the connection keep each query's plan: the server parses and plans a statement once per
+ * connection instead of on every read, which for these small look-ups is much of their cost.
+ */
+function preparedOnEachConnection(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (...args: unknown[]) => {
+    const [text, values] = args;
+    if (
+      args.length === 2 &&
+      typeof text === 'string' &&
+      Array.isArray(values) &&
+      /^\s*(select|with|insert|update|delete)\b/i.test(text)
+    ) {
+      return query({ name: statementName(text), text, values });
+    }
+    return query(...args);
+  };
+}
+
 // Any fixed number: it names the lock that migrations and the seed run under.
 const setupLock = 7_260_020;
 
@@ -260,6 +294,7 @@ function postgresParts(
   // statement fails and the pool drops it when it comes back.
   pool.on('connect', (client) => {
     client.on('error', (error) => options.onConnectionLost?.(error));
+    preparedOnEachConnection(client);
   });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 
