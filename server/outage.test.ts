@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { buildServer, DatabaseUnreachable } from './app';
-import { makeTestDatabase, testEngine, type TestDatabase } from './test/database';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { buildServer, databaseConfig, DatabaseUnreachable } from './app';
+import { openStorage } from './db/storage';
+import { makeTestDatabase, testCluster, testEngine, type TestDatabase } from './test/database';
 import {
   get,
   login,
@@ -156,6 +159,39 @@ onPostgres('while PostgreSQL cannot be reached', () => {
     const password = new URL(throughRelay(database, relay)).password;
     expect(logs.join('\n')).toMatch(/database unavailable/);
     expect(logs.join('\n')).not.toContain(password);
+  });
+});
+
+onPostgres('a connection in use when the database ends it', () => {
+  it('is heard, not thrown, and the next query gets a new connection', async () => {
+    const database = await makeTestDatabase();
+    const lost: (string | undefined)[] = [];
+    let heard = () => {};
+    const wasHeard = new Promise<void>((resolve) => (heard = resolve));
+    const storage = openStorage(databaseConfig(database.options), {
+      onConnectionLost: (error) => {
+        lost.push((error as { code?: string }).code);
+        heard();
+      },
+    });
+    const admin = new pg.Client({ connectionString: `${testCluster().adminUrl}/postgres` });
+    await admin.connect();
+    try {
+      await storage.db.connection().execute(async (connection) => {
+        const { rows } = await sql<{
+          pid: number;
+        }>`select pg_backend_pid() as pid`.execute(connection);
+        // Held between two statements, as a request holds it: no query of its own hears the end.
+        await admin.query('select pg_terminate_backend($1)', [rows[0].pid]);
+        await wasHeard;
+      });
+      expect(lost[0]).toBe('57P01');
+      expect(await storage.ping()).toBe(true);
+    } finally {
+      await admin.end();
+      await storage.close();
+      await database.drop();
+    }
   });
 });
 
