@@ -42,6 +42,12 @@ export default tseslint.config(
     },
   },
   {
+    // CommonJS helpers that jest's configuration loads as they are.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Bundled pictures are only reachable through require.
     files: ['src/widgets/images.ts', 'bench/**/*.{ts,tsx}', 'index.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -9,6 +9,26 @@ const [babelJest, babelOptions] = expoPreset.transform[sourcePattern];
 
 const esmPackages = ['react-redux', 'redux', 'redux-thunk'];
 
+const serverProject = {
+  displayName: 'server',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/server'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+};
+
+// The server suites run again on PostgreSQL, in a throwaway cluster, where this machine has it.
+const withPostgres = require('./scripts/postgres.cjs').findPostgres() !== undefined;
+if (!withPostgres && !process.env.JEST_WORKER_ID) {
+  console.log('No PostgreSQL found (initdb, pg_ctl): the server suites run on SQLite only.');
+}
+const postgresProject = {
+  ...serverProject,
+  displayName: 'server-postgres',
+  setupFiles: ['<rootDir>/server/test/onPostgres.cjs'],
+  globalSetup: '<rootDir>/server/test/postgresSetup.cjs',
+  globalTeardown: '<rootDir>/server/test/postgresTeardown.cjs',
+};
+
 module.exports = {
   // Screens load their chunk at first use; in a cold run that compiles it first.
   testTimeout: 30_000,
@@ -31,11 +51,7 @@ module.exports = {
         p.replace('node_modules/(?!', `node_modules/(?!(${esmPackages.join('|')})|`),
       ),
     },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-    },
+    serverProject,
+    ...(withPostgres ? [postgresProject] : []),
   ],
 };

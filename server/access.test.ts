@@ -1,13 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { hashPassword } from './password';
 import { listenOrigin } from './publicAddress';
+import { makeTestDatabase, storedBytes, type TestDatabase } from './test/database';
 import {
   get,
   login,
-  makeTempDir,
-  removeDir,
   request,
   sessionCookieOf,
   signIn,
@@ -65,11 +61,11 @@ describe('without a session', () => {
 
 describe('the session cookie', () => {
   let clock: number;
-  let dir: string;
+  let database: TestDatabase;
   let server: TestServer;
   const start = (options: Parameters<typeof startTestServer>[0] = {}) =>
     startTestServer({
-      dbPath: path.join(dir, 'corvane.db'),
+      database,
       now: () => clock,
       session: { idleMs: 2 * hour, absoluteMs: 10 * hour },
       ...options,
@@ -77,12 +73,12 @@ describe('the session cookie', () => {
 
   beforeEach(async () => {
     clock = Date.UTC(2026, 11, 24, 7);
-    dir = makeTempDir();
+    database = await makeTestDatabase();
     server = await start();
   });
   afterEach(async () => {
     await server.close();
-    removeDir(dir);
+    await database.drop();
   });
 
   it('is random, kept from scripts, sent to this site alone and lives as long as the session', async () => {
@@ -163,8 +159,8 @@ describe('the session cookie', () => {
 
     await server.close();
     const token = session.Cookie.split('=')[1];
-    for (const file of fs.readdirSync(dir)) {
-      expect([file, fs.readFileSync(path.join(dir, file)).includes(token)]).toEqual([file, false]);
+    for (const [i, bytes] of (await storedBytes(database)).entries()) {
+      expect([i, bytes.includes(token)]).toEqual([i, false]);
     }
     server = await start();
   });
@@ -209,19 +205,51 @@ describe('firms', () => {
   const rival = { username: 'rival', password: 'Rival-Firm-Password-2' };
   beforeAll(async () => {
     server = await startTestServer();
-    const db = new Database(server.dbPath);
-    db.exec(`
-      INSERT INTO firm (id, name) VALUES (2, 'Rival Works');
-      INSERT INTO project_type (id, firm_id, name, position) VALUES (9, 2, 'harbour', 0);
-      INSERT INTO project (id, project_type_id, name, location, contract_number, client, super_visor,
-        project_start, project_end, position) VALUES (99, 9, 'Quay', 'Port', 'Q-1', 'Port', 'P', 0, 1, 0);
-      INSERT INTO activity (id, project_id, name, location, contract_number, client, super_visor, position)
-        VALUES (999, 99, 'Dredging', 'Port', 'Q-1/A', 'Port', 'P', 0);
-    `);
-    db.prepare(
-      `INSERT INTO app_user (id, firm_id, username, full_name, password_hash) VALUES (99, 2, ?, 'R', ?)`,
-    ).run(rival.username, hashPassword(rival.password));
-    db.close();
+    await server.database.use(async (db) => {
+      await db.insertInto('firm').values({ id: 2, name: 'Rival Works' }).execute();
+      await db
+        .insertInto('project_type')
+        .values({ id: 9, firm_id: 2, name: 'harbour', position: 0 })
+        .execute();
+      await db
+        .insertInto('project')
+        .values({
+          id: 99,
+          project_type_id: 9,
+          name: 'Quay',
+          location: 'Port',
+          contract_number: 'Q-1',
+          client: 'Port',
+          super_visor: 'P',
+          project_start: 0,
+          project_end: 1,
+          position: 0,
+        })
+        .execute();
+      await db
+        .insertInto('activity')
+        .values({
+          id: 999,
+          project_id: 99,
+          name: 'Dredging',
+          location: 'Port',
+          contract_number: 'Q-1/A',
+          client: 'Port',
+          super_visor: 'P',
+          position: 0,
+        })
+        .execute();
+      await db
+        .insertInto('app_user')
+        .values({
+          id: 99,
+          firm_id: 2,
+          username: rival.username,
+          full_name: 'R',
+          password_hash: hashPassword(rival.password),
+        })
+        .execute();
+    });
   });
   afterAll(() => server.close());
 

@@ -10,11 +10,10 @@ import { guardConnections } from './connectionGuard';
 import { createDeviceCookies, deviceSecret } from './devices';
 import { replies, type Envelope } from './envelope';
 import { createRepository } from './db/repository';
-import { openDatabase } from './db/schema';
-import { seedIfEmpty } from './db/seed';
+import { openStorage, type DatabaseConfig, type Storage } from './db/storage';
 import { createPasswordChecker, type HashQueueOptions } from './password';
 import { listenOrigin } from './publicAddress';
-import { memoryCounters } from './rateLimit';
+import { databaseCounters } from './rateLimit';
 import { registerApiRoutes } from './routes/api';
 import { defaultLoginLimits, registerLoginRoute, type LoginLimits } from './routes/login';
 import { registerWebRoutes } from './routes/web';
@@ -50,7 +49,12 @@ export const defaultConnectionLimits: ConnectionLimits = {
 };
 
 export interface ServerOptions {
-  dbPath: string;
+  /** SQLite file, when no `databaseUrl` is given. */
+  dbPath?: string;
+  /** PostgreSQL database (postgres://USER:PASSWORD@HOST:PORT/DB); no SQLite file is made then. */
+  databaseUrl?: string;
+  /** How long a start waits for a database that cannot be reached yet. */
+  databaseWaitMs?: number;
   /** Folder of the exported web app (it may be missing or appear later). */
   webDir: string;
   /** Password of the demo users, used only when seeding an empty database. */
@@ -76,8 +80,41 @@ declare module 'fastify' {
     publicBase(): string;
     /** Whether the user's stored password is `password`; for the start-up banner. */
     hasPassword(username: string, password: string): Promise<boolean>;
+    /** Where the data lives; ready once the server is. */
+    storage: Storage;
   }
 }
+
+/** A start that found no database to talk to; the message names no password. */
+export class DatabaseUnreachable extends Error {
+  constructor(where: string, cause: unknown) {
+    super(`Cannot reach the database ${where}: ${(cause as Error)?.message ?? cause}`);
+    this.name = 'DatabaseUnreachable';
+  }
+}
+
+export function databaseConfig(
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
+): DatabaseConfig {
+  if (options.databaseUrl) return { engine: 'postgres', url: options.databaseUrl };
+  if (!options.dbPath) throw new Error('A server needs a SQLite file or a PostgreSQL address');
+  return { engine: 'sqlite', file: options.dbPath };
+}
+
+/** The database's address for messages: user, host, port and name, never the password. */
+export function describeDatabase(config: DatabaseConfig): string {
+  if (config.engine === 'sqlite') return config.file;
+  try {
+    const url = new URL(config.url);
+    return `postgres://${url.username ? `${url.username}@` : ''}${url.host}${url.pathname}`;
+  } catch {
+    return 'at CORVANE_DATABASE_URL';
+  }
+}
+
+// While the database is away, clients are told when to come back.
+const retryAfterSeconds = 5;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Enough for a credentials record; nothing else is posted.
 const bodyLimit = 4 * 1024;
@@ -146,16 +183,41 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   });
 
-  const db = openDatabase(options.dbPath);
-  app.addHook('onClose', async () => db.close());
-  seedIfEmpty(db, options.demoPassword);
-  const repo = createRepository(db);
-  const sessions = createSessionStore(db, { ...defaultSessionLifetime, ...options.session }, now);
+  const database = databaseConfig(options);
+  const storage = openStorage(database, {
+    // The error may quote the connection's settings: only its code goes to the log.
+    onConnectionLost: (error) =>
+      app.log.warn({ code: (error as { code?: string }).code }, 'database connection lost'),
+  });
+  app.decorate('storage', storage);
+  app.addHook('onClose', () => storage.close());
+  const repo = createRepository(storage.db);
+  const sessions = createSessionStore(
+    storage.db,
+    { ...defaultSessionLifetime, ...options.session },
+    now,
+  );
   const passwords = createPasswordChecker(options.passwordChecks);
   app.decorate('hasPassword', async (username: string, password: string) => {
-    const hash = repo.findLogin(username)?.passwordHash;
+    const hash = (await repo.findLogin(username))?.passwordHash;
     return hash ? passwords.verify(password, hash) : false;
   });
+
+  /** Migrates and seeds; a database that cannot be reached yet is waited for a while. */
+  const prepare = async () => {
+    const giveUpAt = Date.now() + (options.databaseWaitMs ?? 30_000);
+    for (let waited = false; ; waited = true) {
+      try {
+        return await storage.prepare(options.demoPassword);
+      } catch (error) {
+        if (!storage.unavailable(error)) throw error;
+        if (Date.now() >= giveUpAt)
+          throw new DatabaseUnreachable(describeDatabase(database), error);
+        if (!waited) app.log.warn(`waiting for the database ${describeDatabase(database)}`);
+        await sleep(1000);
+      }
+    }
+  };
 
   // Picture addresses never come from the request (its Host header is the client's to choose).
   let base = options.publicUrl;
@@ -170,6 +232,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const picture = (file: string) => `${publicBase()}files/${encodeURIComponent(file)}`;
 
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
+    if (storage.unavailable(error)) {
+      // Its message may name the database's host; the reply names nothing.
+      request.log.warn({ code: error.code }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', String(retryAfterSeconds))
+        .send(replies.unavailable);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // The error text may quote the body (a password, say): log only its code.
@@ -189,12 +259,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerCors(app, options.allowedOrigins ?? []);
   // Routes go in after the headers' plugin has loaded, so its hooks reach all of them.
   void app.register(async (scope) => {
+    await prepare();
     registerLoginRoute(scope, {
       repo,
       sessions,
-      devices: createDeviceCookies(deviceSecret(db), now),
+      devices: createDeviceCookies(await deviceSecret(storage.db), now),
       passwords,
-      counters: memoryCounters({ ...defaultLoginLimits, ...options.loginLimits }, now),
+      counters: databaseCounters(
+        storage.db,
+        { ...defaultLoginLimits, ...options.loginLimits },
+        now,
+        storage.conflict,
+      ),
       secure: (request) => request.protocol === 'https' || publicBase().startsWith('https:'),
     });
     registerApiRoutes(scope, { repo, sessions, picture });

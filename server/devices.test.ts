@@ -1,9 +1,7 @@
-import path from 'node:path';
+import { makeTestDatabase, type TestDatabase } from './test/database';
 import {
   deviceCookieOf,
   login,
-  makeTempDir,
-  removeDir,
   request,
   startTestServer,
   testPassword,
@@ -37,17 +35,17 @@ async function flood(
 
 describe('a known device', () => {
   let clock: number;
-  let dir: string;
+  let database: TestDatabase;
   let server: TestServer;
-  const start = () => startTestServer({ dbPath: path.join(dir, 'corvane.db'), now: () => clock });
+  const start = () => startTestServer({ database, now: () => clock });
   beforeEach(async () => {
     clock = Date.UTC(2026, 11, 24, 7);
-    dir = makeTempDir();
+    database = await makeTestDatabase();
     server = await start();
   });
   afterEach(async () => {
     await server.close();
-    removeDir(dir);
+    await database.drop();
   });
 
   const signIn = (cookie: string | undefined, from: string, credentials = demo) =>

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { Db } from './db/schema';
+import type { Kysely } from 'kysely';
+import type { Tables } from './db/tables';
 
 export const deviceCookie = 'corvane_device';
 
@@ -23,15 +24,20 @@ export interface KnownDevice {
  * so that a restart, or another server on the same database, knows the same devices. It is never
  * printed, logged or sent.
  */
-export function deviceSecret(db: Db): Buffer {
-  db.prepare('INSERT OR IGNORE INTO server_secret (name, value) VALUES (?, ?)').run(
-    'device-cookie',
-    crypto.randomBytes(32),
-  );
-  return db
-    .prepare<[string], Buffer>('SELECT value FROM server_secret WHERE name = ?')
-    .pluck()
-    .get('device-cookie') as Buffer;
+export async function deviceSecret(db: Kysely<Tables>): Promise<Buffer> {
+  const name = 'device-cookie';
+  // Two servers starting together both try; the first one's key is the one kept.
+  await db
+    .insertInto('server_secret')
+    .values({ name, value: crypto.randomBytes(32) })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const { value } = await db
+    .selectFrom('server_secret')
+    .select('value')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return Buffer.from(value);
 }
 
 /**

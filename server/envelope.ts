@@ -7,6 +7,7 @@ export type Status =
   | 'NOT_FOUND'
   | 'REQUEST_TIMEOUT'
   | 'TOO_MANY_REQUESTS'
+  | 'UNAVAILABLE'
   | 'ERROR';
 
 export interface Envelope<T = unknown> {
@@ -32,4 +33,5 @@ export const replies = {
   internal: fail('ERROR', 'Something went wrong on the server'),
   refused: fail('FAIL', 'Wrong user name or password'),
   tooMany: fail('TOO_MANY_REQUESTS', 'Too many sign-in attempts, try again later'),
+  unavailable: fail('UNAVAILABLE', 'The server cannot reach its data just now, try again shortly'),
 } as const;

@@ -13,7 +13,7 @@ describe('hostile requests over raw sockets', () => {
   afterAll(() => target.close());
 
   it(`get only well-formed replies with the envelope or a served file, and change nothing (${count} requests, seed ${seed})`, async () => {
-    const before = tablesChecksum(target.server.dbPath);
+    const before = await tablesChecksum(target.server.database);
     const result = await runCampaign({
       url: target.server.url,
       count,
@@ -24,7 +24,7 @@ describe('hostile requests over raw sockets', () => {
     expect(result.faults.slice(0, 10)).toEqual([]);
     expect(result.requests).toBeGreaterThanOrEqual(count);
     expect(result.replies).toBeGreaterThan(count / 2);
-    expect(tablesChecksum(target.server.dbPath)).toBe(before);
+    expect(await tablesChecksum(target.server.database)).toBe(before);
 
     target.passTime(60 * 60_000);
     expect(await target.signsIn()).toBe(true);

@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
+import { makeTestDatabase, type TestDatabase } from './test/database';
 import { makeTempDir, removeDir } from './test/helpers';
 
 /** Runs the server as `npm start` does (without the launcher) and gives what it printed. */
@@ -9,7 +11,7 @@ function startUp(env: Record<string, string>, dir: string): Promise<string> {
       NODE_ENV: 'test',
       PATH: process.env.PATH ?? '',
       PORT: '0',
-      CORVANE_DB: path.join(dir, 'corvane.db'),
+      ...database.env,
       CORVANE_WEB_DIR: path.join(dir, 'web'),
       ...env,
     },
@@ -28,12 +30,18 @@ function startUp(env: Record<string, string>, dir: string): Promise<string> {
   });
 }
 
+let database: TestDatabase;
+
 describe('the start-up message', () => {
   let dir: string;
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = makeTempDir();
+    database = await makeTestDatabase(dir);
   });
-  afterEach(() => removeDir(dir));
+  afterEach(async () => {
+    await database.drop();
+    removeDir(dir);
+  });
 
   it('gives a loopback address and the built-in password of a database seeded with it', async () => {
     const output = await startUp({}, dir);
@@ -63,5 +71,16 @@ describe('the start-up message', () => {
     const output = await startUp({ CORVANE_ALLOWED_ORIGINS: '*' }, dir);
     expect(output).toMatch(/^CORVANE_ALLOWED_ORIGINS must be a list of origins/);
     expect(output).not.toMatch(/\bat \S+\.ts:\d+/);
+  });
+
+  it.each([
+    ['not an address', 'postgres//corvane:Hidden-Db-Secret-9@db.internal/corvane'],
+    ['another scheme', 'mysql://corvane:Hidden-Db-Secret-9@db.internal/corvane'],
+    ['no database name', 'postgres://corvane:Hidden-Db-Secret-9@db.internal:5432'],
+  ])('refuses a database address that is %s without quoting it', async (_name, url) => {
+    const output = await startUp({ CORVANE_DATABASE_URL: url }, dir);
+    expect(output).toMatch(/^CORVANE_DATABASE_URL must be an address of the form postgres:\/\//);
+    expect(output).not.toContain('Hidden-Db-Secret-9');
+    expect(fs.readdirSync(dir)).toEqual([]);
   });
 });

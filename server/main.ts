@@ -1,4 +1,4 @@
-import { buildServer } from './app';
+import { buildServer, DatabaseUnreachable } from './app';
 import { SettingError } from './origins';
 import { isLoopback } from './publicAddress';
 import { defaultDemoPassword, demoUserName, readSettings, type Settings } from './settings';
@@ -34,6 +34,7 @@ export function banner(options: { base: string; host: string; builtInPassword: b
 function serverOptions(settings: Settings) {
   return {
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
     webDir: settings.webDir,
     demoPassword: settings.demoPassword,
     logger: { level: settings.logLevel },
@@ -85,7 +86,8 @@ if (require.main === module) {
     if (error.code === 'EADDRINUSE' || error.code === 'EACCES') {
       console.error(`Cannot listen: ${error.message}. Set PORT to another port.`);
     } else {
-      console.error(error instanceof SettingError ? error.message : error);
+      const known = error instanceof SettingError || error instanceof DatabaseUnreachable;
+      console.error(known ? error.message : error);
     }
     process.exit(1);
   });

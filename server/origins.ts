@@ -5,8 +5,9 @@ const sourcePattern = /^https?:\/\/(?:\*\.)?(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,
 
 /** A setting with a value the server cannot use; its message says which and why. */
 export class SettingError extends Error {
+  /** A `raw` of undefined stands for a value that must not be shown (it may hold a password). */
   constructor(name: string, raw: string | undefined, what: string) {
-    super(`${name} must be ${what}, got "${raw}"`);
+    super(raw === undefined ? `${name} must be ${what}` : `${name} must be ${what}, got "${raw}"`);
     this.name = 'SettingError';
   }
 }

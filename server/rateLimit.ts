@@ -1,100 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Tables } from './db/tables';
+
 export interface WindowLimit {
   max: number;
   windowMs: number;
 }
 
-interface Bucket {
-  count: number;
-  resetAt: number;
-}
-
-/**
- * Fixed-window counter per key. Entries expire with their window, so nobody is locked out for
- * good. The map has a size cap, so random keys cannot grow it; to make room it drops expired
- * keys, then the oldest keys under their limit. A key over its limit stays until its window ends,
- * so a flood of new keys cannot lift a hold.
- */
-export class WindowCounter {
-  private readonly buckets = new Map<string, Bucket>();
-
-  constructor(
-    private readonly limit: WindowLimit,
-    private readonly now: () => number,
-    private readonly maxKeys = 50_000,
-  ) {}
-
-  get size(): number {
-    return this.buckets.size;
-  }
-
-  /** Milliseconds until the key may try again, or 0 when it is under its limit. */
-  blockedFor(key: string): number {
-    const bucket = this.current(key);
-    if (bucket) return bucket.count >= this.limit.max ? bucket.resetAt - this.now() : 0;
-    // A new key needs room; when every key held is over its limit there is none until the
-    // oldest window ends. Counting such a key would mean dropping a hold.
-    return this.makeRoom() ? 0 : this.oldestResetAt() - this.now();
-  }
-
-  hit(key: string): void {
-    const bucket = this.current(key);
-    if (bucket) {
-      bucket.count++;
-      return;
-    }
-    if (!this.makeRoom()) return;
-    this.buckets.set(key, { count: 1, resetAt: this.now() + this.limit.windowMs });
-  }
-
-  /** Takes back one hit, for attempts that turned out fine. */
-  release(key: string): void {
-    const bucket = this.current(key);
-    if (bucket && --bucket.count <= 0) this.buckets.delete(key);
-  }
-
-  private current(key: string): Bucket | undefined {
-    const bucket = this.buckets.get(key);
-    if (bucket && bucket.resetAt <= this.now()) {
-      this.buckets.delete(key);
-      return undefined;
-    }
-    return bucket;
-  }
-
-  private oldestResetAt(): number {
-    let oldest = Infinity;
-    for (const bucket of this.buckets.values()) oldest = Math.min(oldest, bucket.resetAt);
-    return oldest;
-  }
-
-  /** True when a new key fits, after pruning if the map is full. */
-  private makeRoom(): boolean {
-    if (this.buckets.size < this.maxKeys) return true;
-    const now = this.now();
-    for (const [key, bucket] of this.buckets) {
-      if (bucket.resetAt <= now) this.buckets.delete(key);
-    }
-    // Pruning a sixteenth at a time keeps the cost of a full map's inserts low on average.
-    const target = this.maxKeys - Math.max(1, Math.floor(this.maxKeys / 16));
-    if (this.buckets.size > target) {
-      // Map keeps insertion order: oldest first.
-      for (const [key, bucket] of this.buckets) {
-        if (this.buckets.size <= target) break;
-        if (bucket.count < this.limit.max) this.buckets.delete(key);
-      }
-    }
-    return this.buckets.size < this.maxKeys;
-  }
-}
-
 /** One counted key under one of the named limits. */
 export type CounterKey<Name extends string> = readonly [name: Name, key: string];
 
-/**
- * The sign-in counters, as the login route uses them. These live in this process's memory; the
- * methods are asynchronous and take every key at once so that a store shared by several server
- * processes can stand in with the same route.
- */
+/** The sign-in counters, as the login route uses them. */
 export interface AttemptCounters<Name extends string> {
   /**
    * Counts one attempt against every key, unless one of them is held: then it counts none and
@@ -105,28 +20,120 @@ export interface AttemptCounters<Name extends string> {
   giveBack(keys: readonly CounterKey<Name>[]): Promise<void>;
 }
 
-export function memoryCounters<Name extends string>(
+class Held extends Error {
+  constructor(readonly waitMs: number) {
+    super('held');
+  }
+}
+
+// How often rows whose window has ended are deleted; until then they count as absent anyway.
+const sweepEveryMs = 60_000;
+const attemptsOnConflict = 3;
+
+/**
+ * Fixed-window counters in the database, so that every server on it counts the same attempts.
+ * A key's row starts with its first attempt and counts until its window ends; a key over its
+ * limit is held until then, and nobody is held for good.
+ *
+ * Taking is one statement in a transaction: every key is counted at once (an upsert), and when
+ * any of them was already at its limit the transaction is undone, so nothing counts. The rows
+ * stay locked until the end, so two servers counting the same key take turns; keys are counted
+ * in one fixed order, so two such transactions cannot wait on each other. `conflict` says
+ * whether an error was the database giving up one of two transactions (tried again).
+ */
+export function databaseCounters<Name extends string>(
+  db: Kysely<Tables>,
   limits: Record<Name, WindowLimit>,
   now: () => number,
-  maxKeys?: number,
+  conflict: (error: unknown) => boolean = () => false,
 ): AttemptCounters<Name> {
-  const counters = new Map<Name, WindowCounter>();
-  const counter = (name: Name) => {
-    let found = counters.get(name);
-    if (!found) {
-      found = new WindowCounter(limits[name], now, maxKeys);
-      counters.set(name, found);
+  let sweptAt = -Infinity;
+
+  const sweep = async (at: number) => {
+    if (at - sweptAt < sweepEveryMs) return;
+    sweptAt = at;
+    try {
+      await db.deleteFrom('signin_counter').where('reset_at', '<=', at).execute();
+    } catch {
+      // Housekeeping only: the next sweep deletes them.
     }
-    return found;
   };
+
+  const countAll = (keys: readonly CounterKey<Name>[], at: number) =>
+    db.transaction().execute(async (trx) => {
+      const counted = await trx
+        .insertInto('signin_counter')
+        .values(
+          keys.map(([name, key]) => ({
+            name,
+            key,
+            hits: 1,
+            reset_at: at + limits[name].windowMs,
+          })),
+        )
+        .onConflict((oc) =>
+          oc.columns(['name', 'key']).doUpdateSet((eb) => {
+            const ended = eb('signin_counter.reset_at', '<=', at);
+            return {
+              hits: eb
+                .case()
+                .when(ended)
+                .then(1)
+                .else(eb('signin_counter.hits', '+', 1))
+                .end(),
+              reset_at: eb
+                .case()
+                .when(ended)
+                .then(eb.ref('excluded.reset_at'))
+                .else(eb.ref('signin_counter.reset_at'))
+                .end(),
+            };
+          }),
+        )
+        .returning(['name', 'hits', 'reset_at'])
+        .execute();
+      const held = counted.filter((row) => row.hits > limits[row.name as Name].max);
+      if (held.length > 0) throw new Held(Math.max(...held.map((row) => row.reset_at)) - at);
+    });
+
   return {
     async take(keys) {
-      const waitMs = Math.max(0, ...keys.map(([name, key]) => counter(name).blockedFor(key)));
-      if (waitMs === 0) for (const [name, key] of keys) counter(name).hit(key);
-      return waitMs;
+      const at = now();
+      const sorted = unique(keys);
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await countAll(sorted, at);
+          await sweep(at);
+          return 0;
+        } catch (error) {
+          if (error instanceof Held) return error.waitMs;
+          if (attempt >= attemptsOnConflict || !conflict(error)) throw error;
+        }
+      }
     },
+
     async giveBack(keys) {
-      for (const [name, key] of keys) counter(name).release(key);
+      const at = now();
+      // One row a statement: nothing is held while waiting for another row's lock.
+      for (const [name, key] of unique(keys)) {
+        await db
+          .updateTable('signin_counter')
+          .set((eb) => ({ hits: eb('hits', '-', 1) }))
+          .where('name', '=', name)
+          .where('key', '=', key)
+          .where('reset_at', '>', at)
+          .where('hits', '>', 0)
+          .execute();
+      }
     },
   };
+}
+
+/** The keys once each, in one order for every caller. */
+function unique<Name extends string>(keys: readonly CounterKey<Name>[]): CounterKey<Name>[] {
+  const seen = new Map<string, CounterKey<Name>>();
+  for (const entry of keys) seen.set(`${entry[0]}\n${entry[1]}`, entry);
+  return [...seen.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, entry]) => entry);
 }

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
-import type { Db } from './db/schema';
+import type { Kysely, QueryCreator } from 'kysely';
+import type { SessionRow } from './db/repository';
+import type { Tables } from './db/tables';
 import type { SessionLifetime } from './settings';
 
 export const sessionCookie = 'corvane_session';
@@ -18,25 +20,25 @@ const hashToken = (token: string) => crypto.createHash('sha256').update(token).d
 // Issued tokens are 32 random bytes in base64url; anything else is not worth a look-up.
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
-export function createSessionStore(db: Db, lifetime: SessionLifetime, now: () => number) {
-  const q = {
-    insert: db.prepare(
-      'INSERT INTO session (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ),
-    find: db.prepare<[string], SessionUser & { createdAt: number; lastSeenAt: number }>(
-      `SELECT s.user_id AS userId, u.firm_id AS firmId, s.created_at AS createdAt,
-         s.last_seen_at AS lastSeenAt
-       FROM session s JOIN app_user u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    ),
-    touch: db.prepare('UPDATE session SET last_seen_at = ? WHERE token_hash = ?'),
-    remove: db.prepare('DELETE FROM session WHERE token_hash = ?'),
-    expire: db.prepare('DELETE FROM session WHERE last_seen_at <= ? OR created_at <= ?'),
-    trim: db.prepare(
-      `DELETE FROM session WHERE user_id = ? AND token_hash NOT IN (
-         SELECT token_hash FROM session WHERE user_id = ? ORDER BY created_at DESC LIMIT ?)`,
-    ),
-  };
+/** The session a token hash names, with its user's firm: one row, or none. */
+export function sessionRow(db: QueryCreator<Tables>, tokenHash: string) {
+  return db
+    .selectFrom('session as s')
+    .innerJoin('app_user as u', 'u.id', 's.user_id')
+    .select([
+      's.user_id as userId',
+      'u.firm_id as firmId',
+      's.created_at as createdAt',
+      's.last_seen_at as lastSeenAt',
+    ])
+    .where('s.token_hash', '=', tokenHash);
+}
 
+export function createSessionStore(
+  db: Kysely<Tables>,
+  lifetime: SessionLifetime,
+  now: () => number,
+) {
   // A session's last use is written at most every hundredth of the idle limit, so reads stay
   // reads. A use in between goes unwritten, so the idle limit runs from the written time plus that
   // step: no use is ignored, and a session outlives its last use by at most 1 % more.
@@ -44,39 +46,88 @@ export function createSessionStore(db: Db, lifetime: SessionLifetime, now: () =>
   const idleEndsMs = lifetime.idleMs + touchEveryMs;
   const expired = (s: { createdAt: number; lastSeenAt: number }, at: number) =>
     at - s.lastSeenAt >= idleEndsMs || at - s.createdAt >= lifetime.absoluteMs;
+  const remove = (hash: string) =>
+    db.deleteFrom('session').where('token_hash', '=', hash).execute();
 
   return {
     lifetime,
 
     /** A new session for the user; the token goes to the client and nowhere else. */
-    open(userId: number): string {
+    async open(userId: number): Promise<string> {
       const at = now();
       const token = crypto.randomBytes(32).toString('base64url');
-      db.transaction(() => {
-        q.expire.run(at - idleEndsMs, at - lifetime.absoluteMs);
-        q.insert.run(hashToken(token), userId, at, at);
-        q.trim.run(userId, userId, sessionsPerUser);
-      })();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('session')
+          .where((eb) =>
+            eb.or([
+              eb('last_seen_at', '<=', at - idleEndsMs),
+              eb('created_at', '<=', at - lifetime.absoluteMs),
+            ]),
+          )
+          .execute();
+        await trx
+          .insertInto('session')
+          .values({
+            token_hash: hashToken(token),
+            user_id: userId,
+            created_at: at,
+            last_seen_at: at,
+          })
+          .execute();
+        await trx
+          .deleteFrom('session')
+          .where('user_id', '=', userId)
+          .where(
+            'token_hash',
+            'not in',
+            trx
+              .selectFrom('session')
+              .select('token_hash')
+              .where('user_id', '=', userId)
+              .orderBy('created_at', 'desc')
+              .limit(sessionsPerUser),
+          )
+          .execute();
+      });
       return token;
     },
 
-    /** The user of a live session, which counts as a use of it. */
-    find(token: string | undefined): SessionUser | undefined {
-      if (!token || !tokenPattern.test(token)) return undefined;
-      const hash = hashToken(token);
-      const session = q.find.get(hash);
+    /** What a cookie value is looked up by; undefined for a value no session could have. */
+    tokenHash(token: string | undefined): string | undefined {
+      return token && tokenPattern.test(token) ? hashToken(token) : undefined;
+    },
+
+    /**
+     * The user of the session found for a token hash, if it is still live, which counts as a use
+     * of it; a session past its limits is deleted.
+     */
+    async admit(hash: string, session: SessionRow | undefined): Promise<SessionUser | undefined> {
       if (!session) return undefined;
       const at = now();
       if (expired(session, at)) {
-        q.remove.run(hash);
+        await remove(hash);
         return undefined;
       }
-      if (at - session.lastSeenAt >= touchEveryMs) q.touch.run(at, hash);
+      if (at - session.lastSeenAt >= touchEveryMs) {
+        await db
+          .updateTable('session')
+          .set({ last_seen_at: at })
+          .where('token_hash', '=', hash)
+          .execute();
+      }
       return { userId: session.userId, firmId: session.firmId };
     },
 
-    close(token: string | undefined): void {
-      if (token && tokenPattern.test(token)) q.remove.run(hashToken(token));
+    /** The user of a live session, which counts as a use of it. */
+    async find(token: string | undefined): Promise<SessionUser | undefined> {
+      const hash = this.tokenHash(token);
+      if (!hash) return undefined;
+      return this.admit(hash, await sessionRow(db, hash).executeTakeFirst());
+    },
+
+    async close(token: string | undefined): Promise<void> {
+      if (token && tokenPattern.test(token)) await remove(hashToken(token));
     },
   };
 }

@@ -29,6 +29,8 @@ export const defaultSessionLifetime: SessionLifetime = {
 
 export interface Settings {
   dbPath: string;
+  /** PostgreSQL in place of the SQLite file at `dbPath`. */
+  databaseUrl?: string;
   webDir: string;
   demoPassword: string;
   port: number;
@@ -55,6 +57,22 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return value;
 }
 
+/** A postgres:// address with a host and a database name. Its text is never quoted back. */
+export function parseDatabaseUrl(raw: string, name = 'CORVANE_DATABASE_URL'): string {
+  const what = 'an address of the form postgres://USER:PASSWORD@HOST:PORT/DB';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingError(name, undefined, what);
+  }
+  const known = url.protocol === 'postgres:' || url.protocol === 'postgresql:';
+  if (!known || !url.hostname || url.pathname.length < 2) {
+    throw new SettingError(name, undefined, what);
+  }
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = wholeNumber(env, 'PORT', defaultPort, 0);
   if (port > 65535) throw new SettingError('PORT', env.PORT, 'a port number');
@@ -63,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const tiles = env.EXPO_PUBLIC_MAP_TILE_URL ? tileOrigin(env.EXPO_PUBLIC_MAP_TILE_URL) : undefined;
   return {
     dbPath: path.resolve(root, env.CORVANE_DB || 'data/corvane.db'),
+    databaseUrl: env.CORVANE_DATABASE_URL ? parseDatabaseUrl(env.CORVANE_DATABASE_URL) : undefined,
     webDir: path.resolve(root, env.CORVANE_WEB_DIR || 'dist'),
     demoPassword: env.CORVANE_DEMO_PASSWORD || defaultDemoPassword,
     port,

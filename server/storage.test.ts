@@ -2,6 +2,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { databaseConfig } from './app';
+import { openStorage, type Storage } from './db/storage';
+import { dumpTables as dump, makeTestDatabase, storedBytes, testEngine } from './test/database';
 import {
   deviceCookieOf,
   get,
@@ -13,22 +17,6 @@ import {
   startTestServer,
   testPassword,
 } from './test/helpers';
-
-/** Every row of every table but the sessions (which sign-ins add to), through a connection of its own. */
-function dump(dbPath: string): string {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    const tables = db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'session' ORDER BY name",
-      )
-      .pluck()
-      .all() as string[];
-    return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all()]));
-  } finally {
-    db.close();
-  }
-}
 
 function rawHttp(url: string, bytes: string): Promise<string> {
   const { hostname, port } = new URL(url);
@@ -42,17 +30,20 @@ function rawHttp(url: string, bytes: string): Promise<string> {
 }
 
 it('keeps what is stored across a restart and does not seed again', async () => {
-  const dir = makeTempDir();
-  const dbPath = path.join(dir, 'corvane.db');
-  const first = await startTestServer({ dbPath });
+  const database = await makeTestDatabase();
+  const first = await startTestServer({ database });
   await first.close();
 
-  const db = new Database(dbPath);
-  db.prepare('UPDATE project SET name = ? WHERE id = 1').run('Bridge Project P1 (rebuilt)');
-  db.close();
-  const before = dump(dbPath);
+  await database.use((db) =>
+    db
+      .updateTable('project')
+      .set({ name: 'Bridge Project P1 (rebuilt)' })
+      .where('id', '=', 1)
+      .execute(),
+  );
+  const before = await dump(database);
 
-  const second = await startTestServer({ dbPath, demoPassword: 'another-password' });
+  const second = await startTestServer({ database, demoPassword: 'another-password' });
   try {
     expect(
       (await get(second.url, '/api/v1/Project/1', await signIn(second.url))).json,
@@ -64,10 +55,10 @@ it('keeps what is stored across a restart and does not seed again', async () => 
     ).toMatchObject({
       status: 'OK',
     });
-    expect(dump(dbPath)).toBe(before);
+    expect(await dump(database)).toBe(before);
   } finally {
     await second.close();
-    removeDir(dir);
+    await database.drop();
   }
 });
 
@@ -75,7 +66,7 @@ it('changes nothing stored and keeps serving through a run of bad requests', asy
   const server = await startTestServer();
   try {
     const session = await signIn(server.url);
-    const before = dump(server.dbPath);
+    const before = await dump(server.database);
     const bad = [
       get(server.url, `/api/v1/Project/${encodeURIComponent('1; DELETE FROM project')}`, session),
       get(server.url, `/api/v1/Human/Resources/${encodeURIComponent('1 OR 1=1')}`, session),
@@ -100,7 +91,7 @@ it('changes nothing stored and keeps serving through a run of bad requests', asy
     );
 
     expect((await get(server.url, '/api/v1/Project/1', session)).status).toBe(200);
-    expect(dump(server.dbPath)).toBe(before);
+    expect(await dump(server.database)).toBe(before);
   } finally {
     await server.close();
   }
@@ -136,26 +127,24 @@ it('answers an internal failure with a generic 500 and goes on with the rest', a
   const server = await startTestServer();
   try {
     const session = await signIn(server.url);
-    // The table disappears under the running server, as with a damaged file.
-    const db = new Database(server.dbPath);
-    db.exec('DROP TABLE equipment');
-    db.close();
+    // The table disappears under the running server, as with a damaged database.
+    await server.database.use((db) => sql`DROP TABLE equipment`.execute(db));
 
     const reply = await get(server.url, '/api/v1/Equipment/Resources/1', session);
     expect(reply.status).toBe(500);
     expect(reply.json).toEqual({ status: 'ERROR', msg: expect.any(String) });
-    expect(reply.text).not.toMatch(/equipment|sqlite|\.ts\b|\bat /i);
+    expect(reply.text).not.toMatch(/equipment|sqlite|postgres|relation|\.ts\b|\bat /i);
     expect((await get(server.url, '/api/v1/Project/1', session)).status).toBe(200);
   } finally {
     await server.close();
   }
 });
 
-it("never writes the demo password or a cookie to the database file or the log, nor the server's secret to the log", async () => {
+it("never writes the demo password or a cookie to the database or the log, nor the server's secret to the log", async () => {
   const logs: string[] = [];
-  const dir = makeTempDir();
+  const database = await makeTestDatabase();
   const server = await startTestServer({
-    dbPath: path.join(dir, 'corvane.db'),
+    database,
     logger: { level: 'trace', stream: { write: (line: string) => logs.push(line) } },
   });
   const session = await signIn(server.url);
@@ -178,49 +167,132 @@ it("never writes the demo password or a cookie to the database file or the log, 
   expect(logs.join('\n')).not.toContain(testPassword);
   expect(logs.join('\n')).not.toContain(token);
   expect(logs.join('\n')).not.toContain(device.split('=')[1]);
-  const db = new Database(path.join(dir, 'corvane.db'), { readonly: true });
-  const secret = db.prepare('SELECT value FROM server_secret').pluck().get() as Buffer;
-  db.close();
+  const secret = await database.use(async (db) =>
+    Buffer.from(
+      (await db.selectFrom('server_secret').select('value').executeTakeFirstOrThrow()).value,
+    ),
+  );
   for (const form of ['hex', 'base64', 'base64url'] as const) {
     expect(logs.join('\n')).not.toContain(secret.toString(form));
   }
-  for (const file of fs.readdirSync(dir)) {
-    const bytes = fs.readFileSync(path.join(dir, file));
-    expect([file, bytes.includes(testPassword)]).toEqual([file, false]);
-    expect([file, bytes.includes(token)]).toEqual([file, false]);
-    expect([file, bytes.includes(device.split('=')[1])]).toEqual([file, false]);
-    expect([file, bytes.includes(Buffer.from(testPassword, 'utf16le'))]).toEqual([file, false]);
+  for (const [i, bytes] of (await storedBytes(database)).entries()) {
+    expect([i, bytes.includes(testPassword)]).toEqual([i, false]);
+    expect([i, bytes.includes(token)]).toEqual([i, false]);
+    expect([i, bytes.includes(device.split('=')[1])]).toEqual([i, false]);
+    expect([i, bytes.includes(Buffer.from(testPassword, 'utf16le'))]).toEqual([i, false]);
   }
-  removeDir(dir);
+  await database.drop();
 });
 
-it.each([
-  ['a new file', false],
-  ['an older file made with wider rights', true],
-])('keeps the database and its journal files to its own user: %s', async (_name, older) => {
-  const dir = makeTempDir();
-  const dbPath = path.join(dir, 'data', 'corvane.db');
-  if (older) {
-    fs.mkdirSync(path.dirname(dbPath));
-    new Database(dbPath).close();
-    fs.chmodSync(dbPath, 0o644);
-  }
-  const server = await startTestServer({ dbPath });
-  try {
-    await signIn(server.url);
-    const folder = path.dirname(dbPath);
-    const modes = Object.fromEntries(
-      fs
-        .readdirSync(folder)
-        .map((file) => [file, fs.statSync(path.join(folder, file)).mode & 0o777]),
-    );
-    expect(modes).toEqual({
-      'corvane.db': 0o600,
-      'corvane.db-wal': 0o600,
-      'corvane.db-shm': 0o600,
-    });
-  } finally {
+const onSqlite = testEngine === 'sqlite' ? describe : describe.skip;
+
+onSqlite('a SQLite file', () => {
+  it.each([
+    ['a new file', false],
+    ['an older file made with wider rights', true],
+  ])('and its journal files are kept to their own user: %s', async (_name, older) => {
+    const dir = makeTempDir();
+    const folder = path.join(dir, 'data');
+    const database = await makeTestDatabase(folder);
+    const { dbPath } = database.options as { dbPath: string };
+    if (older) {
+      fs.mkdirSync(folder);
+      new Database(dbPath).close();
+      fs.chmodSync(dbPath, 0o644);
+    }
+    const server = await startTestServer({ database });
+    try {
+      await signIn(server.url);
+      const modes = Object.fromEntries(
+        fs
+          .readdirSync(folder)
+          .map((file) => [file, fs.statSync(path.join(folder, file)).mode & 0o777]),
+      );
+      expect(modes).toEqual({
+        'corvane.db': 0o600,
+        'corvane.db-wal': 0o600,
+        'corvane.db-shm': 0o600,
+      });
+    } finally {
+      await server.close();
+      removeDir(dir);
+    }
+  });
+
+  it('made before the sign-in counters moved into it is brought up to date, sessions kept', async () => {
+    const database = await makeTestDatabase();
+    const { dbPath } = database.options as { dbPath: string };
+    let server = await startTestServer({ database });
+    const session = await signIn(server.url);
     await server.close();
-    removeDir(dir);
-  }
+    // The file as the previous schema left it.
+    const old = new Database(dbPath);
+    old.exec('DROP TABLE signin_counter');
+    old.pragma('user_version = 3');
+    old.close();
+
+    server = await startTestServer({ database });
+    try {
+      expect((await get(server.url, '/api/v1/Project/1', session)).status).toBe(200);
+      expect((await login(server.url, { password: 'wrong', username: 'demo' })).json).toMatchObject(
+        { status: 'FAIL' },
+      );
+      const upgraded = new Database(dbPath, { readonly: true });
+      expect(upgraded.pragma('user_version', { simple: true })).toBe(4);
+      upgraded.close();
+    } finally {
+      await server.close();
+      await database.drop();
+    }
+  });
+});
+
+const onPostgres = testEngine === 'postgres' ? describe : describe.skip;
+
+onPostgres('the demo data', () => {
+  it('is the same on PostgreSQL as in a SQLite file, row for row', async () => {
+    const dir = makeTempDir();
+    const sqlite = openStorage({ engine: 'sqlite', file: path.join(dir, 'corvane.db') });
+    const database = await makeTestDatabase();
+    const postgres = openStorage(databaseConfig(database.options));
+    try {
+      await Promise.all([sqlite.prepare('same'), postgres.prepare('same')]);
+      const rows = async (storage: Storage) => {
+        const all: Record<string, unknown[]> = {};
+        const withIds = [
+          'firm',
+          'project_type',
+          'app_user',
+          'project',
+          'activity',
+          'material',
+          'equipment',
+          'activity_staff',
+        ] as const;
+        for (const table of withIds) {
+          all[table] = await storage.db.selectFrom(table).selectAll().orderBy('id').execute();
+        }
+        all.kinds = await storage.db
+          .selectFrom('activity_resource_kind')
+          .selectAll()
+          .orderBy('activity_id')
+          .orderBy('position')
+          .execute();
+        // Each hash has a salt of its own.
+        all.app_user = all.app_user.map((user) => ({
+          ...(user as object),
+          password_hash: (user as { password_hash: string | null }).password_hash !== null,
+        }));
+        return all;
+      };
+      const [onSqlite, onPostgresRows] = [await rows(sqlite), await rows(postgres)];
+      expect(onPostgresRows).toEqual(onSqlite);
+      expect(onSqlite.material.length).toBeGreaterThan(0);
+    } finally {
+      await sqlite.close();
+      await postgres.close();
+      await database.drop();
+      removeDir(dir);
+    }
+  });
 });

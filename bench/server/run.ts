@@ -9,9 +9,11 @@
 // 3. Attacks that try to take the service from other clients (connection and sign-in floods), each
 //    on a fresh server as shipped: a bystander's reads and sign-ins served, against the same at
 //    rest (see attacks.ts).
-// Settings: BENCH_SECTIONS (which of 1, 2, 3 to run, e.g. "3"; all by default), BENCH_REQUESTS
+// 4. The GET endpoints per engine: SQLite with one server, PostgreSQL (a throwaway cluster) with
+//    one and with two, each against the floor on the same engine (see engines.ts).
+// Settings: BENCH_SECTIONS (which of 1 to 4 to run, e.g. "3"; all by default), BENCH_REQUESTS
 // and BENCH_SECONDS (per round, endpoint and server), BENCH_ROUNDS, BENCH_CONNECTIONS,
-// BENCH_WORKERS (threads sending the load), BENCH_BURST (sign-ins at once).
+// BENCH_WORKERS (threads sending the load, per server), BENCH_BURST (sign-ins at once).
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -19,6 +21,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { attacksSection } from './attacks';
+import { enginesSection } from './engines';
+import { geometricMean, load, median, rate, type Sample } from './load';
 import { percentile, table } from './report';
 
 const setting = (name: string, fallback: number, max: number) => {
@@ -32,7 +36,8 @@ const connections = setting('BENCH_CONNECTIONS', 32, 256);
 const workers = setting('BENCH_WORKERS', 3, 8);
 const burst = setting('BENCH_BURST', 64, 512);
 const warmup = 500;
-const sections = (process.env.BENCH_SECTIONS ?? '1,2,3').split(',').map((s) => s.trim());
+const shape = { workers, connections };
+const sections = (process.env.BENCH_SECTIONS ?? '1,2,3,4').split(',').map((s) => s.trim());
 
 const endpoints = [
   '/api/v1/Project/ProjectType/1',
@@ -44,42 +49,6 @@ const endpoints = [
   '/api/v1/Equipment/Resources/1',
   '/api/v1/Human/Resources/1',
 ];
-
-// Runs inside each load thread; plain JavaScript so the thread needs no loader.
-const loadScript = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { port, path, requests, deadline, connections, cookie } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const headers = { Accept: '*/*', 'Content-Type': 'application/json', Cookie: cookie };
-const latencies = [];
-let sent = 0, inFlight = 0, failures = 0, finished = false;
-function finish() {
-  if (finished || inFlight > 0) return;
-  finished = true;
-  agent.destroy();
-  parentPort.postMessage({ latencies, failures });
-}
-function next() {
-  if (sent >= requests || Date.now() >= deadline) return finish();
-  sent++;
-  inFlight++;
-  const started = process.hrtime.bigint();
-  const done = (ok) => {
-    inFlight--;
-    if (ok) latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
-    else failures++;
-    next();
-  };
-  http
-    .get({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
-      res.resume();
-      res.on('end', () => done(res.statusCode === 200));
-    })
-    .on('error', () => done(false));
-}
-for (let i = 0; i < connections; i++) next();
-`;
 
 // Keeps `burst` wrong-password sign-ins in flight from many loopback addresses until told to stop.
 const burstScript = `
@@ -106,60 +75,21 @@ const timer = setInterval(() => {
 }, 20);
 `;
 
-interface Sample {
-  latencies: number[];
-  failures: number;
-  elapsedMs: number;
-}
-
-async function load(
-  port: number,
-  target: string,
-  count: number,
-  limitMs: number,
-  cookie: string,
-): Promise<Sample> {
-  const started = performance.now();
-  const deadline = Date.now() + limitMs;
-  const parts = await Promise.all(
-    Array.from(
-      { length: workers },
-      (_, i) =>
-        new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
-          const share = Math.floor(count / workers) + (i < count % workers ? 1 : 0);
-          const worker = new Worker(loadScript, {
-            eval: true,
-            workerData: {
-              port,
-              path: target,
-              requests: share,
-              deadline,
-              connections: Math.max(1, Math.round(connections / workers)),
-              cookie,
-            },
-          });
-          worker.once('message', (result) => {
-            resolve(result);
-            void worker.terminate();
-          });
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  return {
-    latencies: parts.flatMap((p) => p.latencies).sort((a, b) => a - b),
-    failures: parts.reduce((sum, p) => sum + p.failures, 0),
-    elapsedMs: performance.now() - started,
-  };
-}
-
 type Kind = 'reference' | 'reference-plain' | 'reference-unbounded' | 'floor' | 'shipped';
 
-function startChild(kind: Kind, dbPath: string, webDir: string) {
-  const child = fork(path.join(__dirname, 'serve.ts'), [kind, dbPath, webDir], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+/** A server in a process of its own, on a SQLite file or (`database` a postgres:// address) on PostgreSQL. */
+function startChild(kind: Kind, database: string, webDir: string) {
+  const postgres = /^postgres(ql)?:/.test(database);
+  // The address holds a password: it goes in the environment, not on a command line.
+  const child = fork(
+    path.join(__dirname, 'serve.ts'),
+    [kind, postgres ? 'postgres' : database, webDir],
+    {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      env: { ...process.env, ...(postgres && { CORVANE_DATABASE_URL: database }) },
+    },
+  );
   return new Promise<{ child: ChildProcess; port: number }>((resolve, reject) => {
     child.once('message', (message: { port: number }) => resolve({ child, port: message.port }));
     child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)));
@@ -190,11 +120,6 @@ function signIn(port: number): Promise<string> {
   });
 }
 
-const rate = (sample: Sample) => (sample.latencies.length / sample.elapsedMs) * 1000;
-
-const geometricMean = (values: number[]) =>
-  Math.exp(values.reduce((sum, r) => sum + Math.log(r), 0) / values.length);
-
 async function endpointsSection(servers: { name: string; port: number }[], cookie: string) {
   console.log(
     `\n1. GET endpoints: ${rounds} rounds of ${requests} requests or ${seconds} s per endpoint and ` +
@@ -204,24 +129,29 @@ async function endpointsSection(servers: { name: string; port: number }[], cooki
   const ratios = servers.map(() => [] as number[]);
   for (const target of endpoints) {
     const samples: Sample[][] = servers.map(() => []);
-    for (const { port } of servers) await load(port, target, warmup, 5_000, cookie);
+    for (const { port } of servers) await load([port], target, warmup, 5_000, cookie, shape);
     // Rounds rotate which server goes first, so drift on a busy machine hits all alike.
     for (let round = 0; round < rounds; round++) {
       for (let k = 0; k < servers.length; k++) {
         const i = (k + round) % servers.length;
-        const sample = await load(servers[i].port, target, requests, seconds * 1000, cookie);
+        const sample = await load(
+          [servers[i].port],
+          target,
+          requests,
+          seconds * 1000,
+          cookie,
+          shape,
+        );
         if (sample.failures > 0) throw new Error(`${sample.failures} failed requests on ${target}`);
         samples[i].push(sample);
       }
     }
-    const medians = samples.map(
-      (runs) => [...runs].sort((a, b) => rate(a) - rate(b))[Math.floor(runs.length / 2)],
-    );
+    const medians = samples.map(median);
     const floorRate = rate(medians[medians.length - 1]);
     const row = [target.replace('/api/v1', '')];
-    medians.forEach((median, i) => {
-      row.push(rate(median).toFixed(0), percentile(median.latencies, 99).toFixed(2));
-      ratios[i].push(rate(median) / floorRate);
+    medians.forEach((middle, i) => {
+      row.push(rate(middle).toFixed(0), percentile(middle.latencies, 99).toFixed(2));
+      ratios[i].push(rate(middle) / floorRate);
     });
     rows.push(row);
   }
@@ -354,6 +284,24 @@ async function main() {
         children.push(child);
         return { port, stop: () => child.kill() };
       }, 'bench-only-password');
+    }
+    if (sections.includes('4')) {
+      const started: ChildProcess[] = [];
+      try {
+        await enginesSection(
+          { reference: byName('reference').port, floor: byName('floor').port, cookie },
+          async (kind, database) => {
+            const { child, port } = await startChild(kind, database, webDir);
+            started.push(child);
+            children.push(child);
+            return { port };
+          },
+          signIn,
+          { endpoints, rounds, requests, seconds, warmup, perServer: shape },
+        );
+      } finally {
+        for (const child of started) child.kill();
+      }
     }
   } finally {
     for (const child of children) child.kill();

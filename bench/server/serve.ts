@@ -5,21 +5,24 @@
 //   floor                a bare node:http server with the same session check, queries and JSON
 //   shipped              the reference server with every limit as it ships, for the attacks
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '../../server/app';
+import { buildServer, databaseConfig } from '../../server/app';
 import { createFloorServer } from './floor';
 
-const [kind, dbPath, webDir] = process.argv.slice(2);
+// The database is a SQLite file, or `postgres`: the address in CORVANE_DATABASE_URL.
+const [kind, target, webDir] = process.argv.slice(2);
+const database =
+  target === 'postgres' ? { databaseUrl: process.env.CORVANE_DATABASE_URL } : { dbPath: target };
 
 async function main() {
   let port: number;
   if (kind === 'shipped') {
-    const app = buildServer({ dbPath, webDir, demoPassword: 'bench-only-password' });
+    const app = buildServer({ ...database, webDir, demoPassword: 'bench-only-password' });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
   } else if (kind.startsWith('reference')) {
     const unlimited = { max: 1e9, windowMs: 1 };
     const app = buildServer({
-      dbPath,
+      ...database,
       webDir,
       demoPassword: 'bench-only-password',
       passwordChecks:
@@ -40,7 +43,7 @@ async function main() {
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
   } else {
-    const server = createFloorServer(dbPath);
+    const server = createFloorServer(databaseConfig(database));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
   }

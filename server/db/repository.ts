@@ -1,4 +1,6 @@
-import type { Db } from './schema';
+import type { Kysely } from 'kysely';
+import { sessionRow } from '../sessions';
+import type { Tables } from './tables';
 
 /** Turns a stored picture file name into the address the client loads it from. */
 export type PictureUrl = (file: string) => string;
@@ -15,121 +17,109 @@ export interface LoginRecord {
   constructionFirmDto: { id: number; name: string; projectTypeDtos: ProjectTypeRecord[] };
 }
 
-interface UserRow {
-  id: number;
-  username: string;
-  full_name: string;
-  password_hash: string | null;
-  firm_id: number;
+/** The session a read came with, as stored; whether it is still live is the session store's call. */
+export interface SessionRow {
+  userId: number;
+  firmId: number;
+  createdAt: number;
+  lastSeenAt: number;
 }
 
-interface ProjectRow {
-  id: number;
-  project_type_id: number;
-  name: string;
-  location: string;
-  contract_number: string;
-  client: string;
-  super_visor: string;
-  cover: string;
-  project_start: number;
-  project_end: number;
-  dates_as_text: number;
+/**
+ * What one read finds: no session (its token is unknown), or the session and the record, which
+ * is undefined when the id is unknown to the session's firm.
+ */
+export interface Read<T> {
+  session?: SessionRow;
+  data?: T;
 }
 
-interface ActivityRow {
-  id: number;
-  project_id: number;
-  name: string;
-  location: string;
-  contract_number: string;
-  client: string;
-  super_visor: string;
+type Found = SessionRow & { ownerId: number | null };
+
+const sessionOf = ({ userId, firmId, createdAt, lastSeenAt }: SessionRow): SessionRow => ({
+  userId,
+  firmId,
+  createdAt,
+  lastSeenAt,
+});
+
+/** A list: no row means no session; an owner not found, an unknown id; else the rows that are set. */
+function listOf<R extends Found & { rowId: number | null }, T>(
+  found: R[],
+  map: (row: R & { rowId: number }) => T,
+): Read<T[]> {
+  if (found.length === 0) return {};
+  const session = sessionOf(found[0]);
+  if (found[0].ownerId === null) return { session };
+  const rows = found.filter((row): row is R & { rowId: number } => row.rowId !== null);
+  return { session, data: rows.map(map) };
 }
 
-interface StaffRow {
-  id: number;
-  user_id: number;
-  username: string;
-  full_name: string;
-  avatar: string;
-  position: string;
-  mobile: string;
-  email: string;
-  status: string;
+function recordOf<R extends Found, T>(row: R | undefined, map: (row: R) => T): Read<T> {
+  if (!row) return {};
+  return { session: sessionOf(row), data: row.ownerId === null ? undefined : map(row) };
 }
 
-// Every statement is prepared once with placeholders; no value ever becomes part of SQL text.
-// Every look-up names the firm of the signed-in user: another firm's records read as unknown.
-export function createRepository(db: Db) {
-  const q = {
-    userByName: db.prepare<[string], UserRow>(
-      'SELECT id, username, full_name, password_hash, firm_id FROM app_user WHERE username = ?',
-    ),
-    firm: db.prepare<[number], { id: number; name: string }>(
-      'SELECT id, name FROM firm WHERE id = ?',
-    ),
-    typesOfFirm: db.prepare<[number], ProjectTypeRecord>(
-      'SELECT id, name FROM project_type WHERE firm_id = ? ORDER BY position',
-    ),
-    typeExists: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM project_type WHERE id = ? AND firm_id = ?',
-    ),
-    projectsOfType: db.prepare<[number], { id: number; name: string }>(
-      'SELECT id, name FROM project WHERE project_type_id = ? ORDER BY position, id',
-    ),
-    project: db.prepare<[number, number], ProjectRow>(
-      `SELECT p.* FROM project p JOIN project_type t ON t.id = p.project_type_id
-       WHERE p.id = ? AND t.firm_id = ?`,
-    ),
-    activitiesOfProject: db.prepare<[number], { id: number; name: string }>(
-      'SELECT id, name FROM activity WHERE project_id = ? ORDER BY position, id',
-    ),
-    activity: db.prepare<[number, number], ActivityRow>(
-      `SELECT a.id, a.project_id, a.name, a.location, a.contract_number, a.client, a.super_visor
-       FROM activity a JOIN project p ON p.id = a.project_id
-       JOIN project_type t ON t.id = p.project_type_id
-       WHERE a.id = ? AND t.firm_id = ?`,
-    ),
-    kinds: db.prepare<[number], { kind: string }>(
-      'SELECT kind FROM activity_resource_kind WHERE activity_id = ? ORDER BY position',
-    ),
-    materials: db.prepare<
-      [number],
-      { id: number; name: string; unit: string; quantity: number; supplier: string }
-    >('SELECT id, name, unit, quantity, supplier FROM material WHERE activity_id = ? ORDER BY id'),
-    equipment: db.prepare<
-      [number],
-      {
-        id: number;
-        name: string;
-        description: string;
-        manufacture: string;
-        model: string;
-        source: string;
-        image: string;
-      }
-    >(
-      'SELECT id, name, description, manufacture, model, source, image FROM equipment WHERE activity_id = ? ORDER BY id',
-    ),
-    staff: db.prepare<[number], StaffRow>(
-      `SELECT s.id, u.id AS user_id, u.username, u.full_name, u.avatar, u.position, u.mobile, u.email, u.status
-       FROM activity_staff s JOIN app_user u ON u.id = s.user_id
-       WHERE s.activity_id = ? ORDER BY s.id`,
-    ),
-  };
+// Values are always bound parameters; no value ever becomes part of SQL text. Every read is one
+// query, the session's look-up included, since on a database across the network each query is a
+// round trip: the session (a one-row table of its own) is left-joined to the record its firm owns,
+// and that to the record's rows. Another firm's records read as unknown.
+export function createRepository(db: Kysely<Tables>) {
+  const withSession = (tokenHash: string) =>
+    db
+      .with('me', (qb) => sessionRow(qb, tokenHash))
+      .selectFrom('me')
+      .select(['me.userId', 'me.firmId', 'me.createdAt', 'me.lastSeenAt']);
 
-  const activityExists = (id: number, firmId: number) => q.activity.get(id, firmId) !== undefined;
+  /** The activity with the firm that owns it, as the owner of a read's rows. */
+  const activityOwner = (id: number) =>
+    db
+      .selectFrom('activity as a')
+      .innerJoin('project as p', 'p.id', 'a.project_id')
+      .innerJoin('project_type as t', 't.id', 'p.project_type_id')
+      .select([
+        'a.id',
+        'a.project_id',
+        'a.name',
+        'a.location',
+        'a.contract_number',
+        'a.client',
+        'a.super_visor',
+        't.firm_id as firmId',
+      ])
+      .where('a.id', '=', id)
+      .as('owner');
+
+  const ofActivity = (tokenHash: string, id: number) =>
+    withSession(tokenHash)
+      .leftJoin(activityOwner(id), 'owner.firmId', 'me.firmId')
+      .select('owner.id as ownerId');
 
   return {
     /** The stored hash travels only as far as the sign-in check; replies never carry it. */
-    findLogin(
+    async findLogin(
       username: string,
-    ): { userId: number; passwordHash: string | null; record: LoginRecord } | undefined {
-      const user = q.userByName.get(username);
+    ): Promise<{ userId: number; passwordHash: string | null; record: LoginRecord } | undefined> {
+      const user = await db
+        .selectFrom('app_user as u')
+        .innerJoin('firm as f', 'f.id', 'u.firm_id')
+        .select([
+          'u.id',
+          'u.username',
+          'u.full_name',
+          'u.password_hash',
+          'f.id as firmId',
+          'f.name as firmName',
+        ])
+        .where('u.username', '=', username)
+        .executeTakeFirst();
       if (!user) return undefined;
-      const firm = q.firm.get(user.firm_id);
-      if (!firm) return undefined;
+      const types = await db
+        .selectFrom('project_type')
+        .select(['id', 'name'])
+        .where('firm_id', '=', user.firmId)
+        .orderBy('position')
+        .execute();
       return {
         userId: user.id,
         passwordHash: user.password_hash,
@@ -137,84 +127,187 @@ export function createRepository(db: Db) {
           id: user.id,
           username: user.username,
           fullName: user.full_name,
-          constructionFirmDto: {
-            id: firm.id,
-            name: firm.name,
-            projectTypeDtos: q.typesOfFirm.all(firm.id),
-          },
+          constructionFirmDto: { id: user.firmId, name: user.firmName, projectTypeDtos: types },
         },
       };
     },
 
-    projectsOfType(typeId: number, firmId: number) {
-      return q.typeExists.get(typeId, firmId) ? q.projectsOfType.all(typeId) : undefined;
+    async projectsOfType(tokenHash: string, typeId: number) {
+      const owner = db
+        .selectFrom('project_type as t')
+        .select(['t.id', 't.firm_id as firmId'])
+        .where('t.id', '=', typeId)
+        .as('owner');
+      const found = await withSession(tokenHash)
+        .leftJoin(owner, 'owner.firmId', 'me.firmId')
+        .leftJoin('project as p', 'p.project_type_id', 'owner.id')
+        .select(['owner.id as ownerId', 'p.id as rowId', 'p.name'])
+        .orderBy('p.position')
+        .orderBy('p.id')
+        .execute();
+      return listOf(found, (p) => ({ id: p.rowId, name: p.name as string }));
     },
 
-    project(id: number, firmId: number, picture: PictureUrl) {
-      const row = q.project.get(id, firmId);
-      if (!row) return undefined;
-      const date = (ms: number) => (row.dates_as_text ? String(ms) : ms);
-      return {
-        id: row.id,
-        projectTypeId: row.project_type_id,
-        name: row.name,
-        location: row.location,
-        contractNumber: row.contract_number,
-        client: row.client,
-        superVisor: row.super_visor,
-        cover: row.cover ? picture(row.cover) : '',
-        projectStart: date(row.project_start),
-        projectEnd: date(row.project_end),
-      };
+    async project(tokenHash: string, id: number, picture: PictureUrl) {
+      const owner = db
+        .selectFrom('project as p')
+        .innerJoin('project_type as t', 't.id', 'p.project_type_id')
+        .selectAll('p')
+        .select('t.firm_id as firmId')
+        .where('p.id', '=', id)
+        .as('owner');
+      const row = await withSession(tokenHash)
+        .leftJoin(owner, 'owner.firmId', 'me.firmId')
+        .select([
+          'owner.id as ownerId',
+          'owner.project_type_id',
+          'owner.name',
+          'owner.location',
+          'owner.contract_number',
+          'owner.client',
+          'owner.super_visor',
+          'owner.cover',
+          'owner.project_start',
+          'owner.project_end',
+          'owner.dates_as_text',
+        ])
+        .executeTakeFirst();
+      return recordOf(row, (p) => {
+        const date = (ms: number | null) => (p.dates_as_text ? String(ms) : ms);
+        return {
+          id: p.ownerId,
+          projectTypeId: p.project_type_id,
+          name: p.name,
+          location: p.location,
+          contractNumber: p.contract_number,
+          client: p.client,
+          superVisor: p.super_visor,
+          cover: p.cover ? picture(p.cover) : '',
+          projectStart: date(p.project_start),
+          projectEnd: date(p.project_end),
+        };
+      });
     },
 
-    activitiesOfProject(projectId: number, firmId: number) {
-      return q.project.get(projectId, firmId) ? q.activitiesOfProject.all(projectId) : undefined;
+    async activitiesOfProject(tokenHash: string, projectId: number) {
+      const owner = db
+        .selectFrom('project as p')
+        .innerJoin('project_type as t', 't.id', 'p.project_type_id')
+        .select(['p.id', 't.firm_id as firmId'])
+        .where('p.id', '=', projectId)
+        .as('owner');
+      const found = await withSession(tokenHash)
+        .leftJoin(owner, 'owner.firmId', 'me.firmId')
+        .leftJoin('activity as a', 'a.project_id', 'owner.id')
+        .select(['owner.id as ownerId', 'a.id as rowId', 'a.name'])
+        .orderBy('a.position')
+        .orderBy('a.id')
+        .execute();
+      return listOf(found, (a) => ({ id: a.rowId, name: a.name as string }));
     },
 
-    activity(id: number, firmId: number) {
-      const row = q.activity.get(id, firmId);
-      if (!row) return undefined;
-      return {
-        id: row.id,
-        projectId: row.project_id,
-        name: row.name,
-        location: row.location,
-        contractNumber: row.contract_number,
-        client: row.client,
-        superVisor: row.super_visor,
-      };
+    async activity(tokenHash: string, id: number) {
+      const row = await withSession(tokenHash)
+        .leftJoin(activityOwner(id), 'owner.firmId', 'me.firmId')
+        .select([
+          'owner.id as ownerId',
+          'owner.project_id',
+          'owner.name',
+          'owner.location',
+          'owner.contract_number',
+          'owner.client',
+          'owner.super_visor',
+        ])
+        .executeTakeFirst();
+      return recordOf(row, (a) => ({
+        id: a.ownerId,
+        projectId: a.project_id,
+        name: a.name,
+        location: a.location,
+        contractNumber: a.contract_number,
+        client: a.client,
+        superVisor: a.super_visor,
+      }));
     },
 
-    resourceKinds(activityId: number, firmId: number) {
-      if (!activityExists(activityId, firmId)) return undefined;
-      return { activityId, types: q.kinds.all(activityId).map((r) => r.kind) };
+    async resourceKinds(tokenHash: string, activityId: number) {
+      const found = await ofActivity(tokenHash, activityId)
+        .leftJoin('activity_resource_kind as k', 'k.activity_id', 'owner.id')
+        .select(['k.position as rowId', 'k.kind'])
+        .orderBy('k.position')
+        .execute();
+      const read = listOf(found, (k) => k.kind as string);
+      return { session: read.session, data: read.data && { activityId, types: read.data } };
     },
 
-    materials(activityId: number, firmId: number) {
-      return activityExists(activityId, firmId) ? q.materials.all(activityId) : undefined;
+    async materials(tokenHash: string, activityId: number) {
+      const found = await ofActivity(tokenHash, activityId)
+        .leftJoin('material as m', 'm.activity_id', 'owner.id')
+        .select(['m.id as rowId', 'm.name', 'm.unit', 'm.quantity', 'm.supplier'])
+        .orderBy('m.id')
+        .execute();
+      return listOf(found, (m) => ({
+        id: m.rowId,
+        name: m.name as string,
+        unit: m.unit as string,
+        quantity: m.quantity as number,
+        supplier: m.supplier as string,
+      }));
     },
 
-    equipment(activityId: number, firmId: number, picture: PictureUrl) {
-      if (!activityExists(activityId, firmId)) return undefined;
-      return q.equipment
-        .all(activityId)
-        .map((e) => ({ ...e, image: e.image ? picture(e.image) : '' }));
+    async equipment(tokenHash: string, activityId: number, picture: PictureUrl) {
+      const found = await ofActivity(tokenHash, activityId)
+        .leftJoin('equipment as e', 'e.activity_id', 'owner.id')
+        .select([
+          'e.id as rowId',
+          'e.name',
+          'e.description',
+          'e.manufacture',
+          'e.model',
+          'e.source',
+          'e.image',
+        ])
+        .orderBy('e.id')
+        .execute();
+      return listOf(found, (e) => ({
+        id: e.rowId,
+        name: e.name as string,
+        description: e.description as string,
+        manufacture: e.manufacture as string,
+        model: e.model as string,
+        source: e.source as string,
+        image: e.image ? picture(e.image) : '',
+      }));
     },
 
-    staff(activityId: number, firmId: number, picture: PictureUrl) {
-      if (!activityExists(activityId, firmId)) return undefined;
-      return q.staff.all(activityId).map((s) => ({
-        id: s.id,
+    async staff(tokenHash: string, activityId: number, picture: PictureUrl) {
+      const found = await ofActivity(tokenHash, activityId)
+        .leftJoin('activity_staff as s', 's.activity_id', 'owner.id')
+        .leftJoin('app_user as u', 'u.id', 's.user_id')
+        .select([
+          's.id as rowId',
+          'u.id as staffUserId',
+          'u.username',
+          'u.full_name',
+          'u.avatar',
+          'u.position',
+          'u.mobile',
+          'u.email',
+          'u.status',
+        ])
+        .orderBy('s.id')
+        .execute();
+      return listOf(found, (s) => ({
+        id: s.rowId,
         user: {
-          id: s.user_id,
-          username: s.username,
-          fullName: s.full_name,
+          id: s.staffUserId as number,
+          username: s.username as string,
+          fullName: s.full_name as string,
           avatar: s.avatar ? picture(s.avatar) : '',
-          position: s.position,
-          mobile: s.mobile,
-          email: s.email,
-          status: s.status,
+          position: s.position as string,
+          mobile: s.mobile as string,
+          email: s.email as string,
+          status: s.status as string,
         },
       }));
     },

@@ -17,7 +17,7 @@ async function main() {
   }
   const target = await startFuzzTarget();
   try {
-    const before = tablesChecksum(target.server.dbPath);
+    const before = await tablesChecksum(target.server.database);
     const started = performance.now();
     const result = await runCampaign({
       url: target.server.url,
@@ -27,7 +27,7 @@ async function main() {
       files: target.files,
     });
     const seconds = (performance.now() - started) / 1000;
-    const unchanged = tablesChecksum(target.server.dbPath) === before;
+    const unchanged = (await tablesChecksum(target.server.database)) === before;
     target.passTime(60 * 60_000);
     const signsIn = await target.signsIn();
     console.log(

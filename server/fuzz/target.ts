@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import Database from 'better-sqlite3';
 import { filesDir } from '../routes/web';
+import { dumpTables, type TestDatabase } from '../test/database';
 import { login, signIn, startTestServer, testPassword, type TestServer } from '../test/helpers';
 import type { FuzzContext } from './hostile';
 import { servedFiles } from './replies';
@@ -32,23 +32,12 @@ function writeBuild(webDir: string) {
   return Object.keys(files);
 }
 
-/** Every row of every table but the sessions, as one hash. */
-export function tablesChecksum(dbPath: string): string {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    const tables = db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'session' ORDER BY name",
-      )
-      .pluck()
-      .all() as string[];
-    const hash = crypto.createHash('sha256');
-    for (const table of tables)
-      hash.update(table).update(JSON.stringify(db.prepare(`SELECT * FROM "${table}"`).all()));
-    return hash.digest('hex');
-  } finally {
-    db.close();
-  }
+/** Every row of every table but those that sign-ins change, as one hash. */
+export async function tablesChecksum(database: TestDatabase): Promise<string> {
+  return crypto
+    .createHash('sha256')
+    .update(await dumpTables(database))
+    .digest('hex');
 }
 
 export interface FuzzTarget {

@@ -1,37 +1,36 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok, replies } from '../envelope';
-import type { PictureUrl, Repository } from '../db/repository';
+import type { PictureUrl, Read, Repository } from '../db/repository';
 import { dataSchemas, okEnvelope } from '../schemas';
-import { readCookie, sessionCookie, type SessionStore, type SessionUser } from '../sessions';
+import { readCookie, sessionCookie, type SessionStore } from '../sessions';
 
-type Lookup = (id: number, user: SessionUser, picture: PictureUrl) => unknown;
+type Lookup = (tokenHash: string, id: number, picture: PictureUrl) => Promise<Read<unknown>>;
 
-// Route table: path under /api/v1 → what the id looks up, and the reply's shape. `undefined`
-// means the id is unknown to the signed-in user's firm.
+// Route table: path under /api/v1 → what the id looks up, and the reply's shape.
 const routes = (repo: Repository): [string, keyof typeof dataSchemas, Lookup][] => [
-  ['/Project/ProjectType/:id', 'projectsOfType', (id, u) => repo.projectsOfType(id, u.firmId)],
-  ['/Project/:id', 'project', (id, u, picture) => repo.project(id, u.firmId, picture)],
+  ['/Project/ProjectType/:id', 'projectsOfType', (hash, id) => repo.projectsOfType(hash, id)],
+  ['/Project/:id', 'project', (hash, id, picture) => repo.project(hash, id, picture)],
   [
     '/ConstructionActivity/Project/:id',
     'activitiesOfProject',
-    (id, u) => repo.activitiesOfProject(id, u.firmId),
+    (hash, id) => repo.activitiesOfProject(hash, id),
   ],
-  ['/ConstructionActivity/:id', 'activity', (id, u) => repo.activity(id, u.firmId)],
+  ['/ConstructionActivity/:id', 'activity', (hash, id) => repo.activity(hash, id)],
   [
     '/ConstructionActivity/FindResources/:id',
     'resourceKinds',
-    (id, u) => repo.resourceKinds(id, u.firmId),
+    (hash, id) => repo.resourceKinds(hash, id),
   ],
-  ['/Material/Resources/:id', 'materials', (id, u) => repo.materials(id, u.firmId)],
+  ['/Material/Resources/:id', 'materials', (hash, id) => repo.materials(hash, id)],
   [
     '/Equipment/Resources/:id',
     'equipment',
-    (id, u, picture) => repo.equipment(id, u.firmId, picture),
+    (hash, id, picture) => repo.equipment(hash, id, picture),
   ],
-  ['/Human/Resources/:id', 'staff', (id, u, picture) => repo.staff(id, u.firmId, picture)],
+  ['/Human/Resources/:id', 'staff', (hash, id, picture) => repo.staff(hash, id, picture)],
 ];
 
-/** A whole number that SQLite and JavaScript both hold exactly; anything else is refused. */
+/** A whole number that both engines and JavaScript hold exactly; anything else is refused. */
 export function parseId(raw: string): number | undefined {
   if (!/^\d{1,15}$/.test(raw)) return undefined;
   return Number(raw);
@@ -51,14 +50,23 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions
       `/api/v1${path}`,
       { schema: { response: { 200: okEnvelope(dataSchemas[shape]) } } },
       async (request, reply) => {
-        // Checked before the id, so a caller without a session learns nothing from the answer.
-        const user = sessions.find(readCookie(request.headers.cookie, sessionCookie));
-        if (!user) return reply.code(401).send(replies.unauthorized);
+        const token = readCookie(request.headers.cookie, sessionCookie);
+        const hash = sessions.tokenHash(token);
+        if (!hash) return reply.code(401).send(replies.unauthorized);
         const id = parseId(request.params.id);
-        if (id === undefined) return reply.code(400).send(replies.badRequest);
-        const data = lookup(id, user, picture);
-        if (data === undefined) return notFound(reply);
-        return ok(data);
+        // The session is checked before the id, so a caller without one learns nothing from it.
+        if (id === undefined) {
+          const user = await sessions.find(token);
+          return user
+            ? reply.code(400).send(replies.badRequest)
+            : reply.code(401).send(replies.unauthorized);
+        }
+        const read = await lookup(hash, id, picture);
+        if (!(await sessions.admit(hash, read.session))) {
+          return reply.code(401).send(replies.unauthorized);
+        }
+        if (read.data === undefined) return notFound(reply);
+        return ok(read.data);
       },
     );
   }

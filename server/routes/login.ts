@@ -107,7 +107,7 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
   app.post('/api/v1/User/Login', async (request, reply) => {
     if (!isCredentials(request.body)) return reply.code(400).send(replies.badRequest);
     const { username, password } = request.body;
-    const found = repo.findLogin(username);
+    const found = await repo.findLogin(username);
     const device = devices.read(readCookie(request.headers.cookie, deviceCookie));
     const known = device && found?.passwordHash && device.userId === found.userId;
     const budget = known ? knownBudget(device) : strangerBudget(addressKey(request.ip), username);
@@ -132,8 +132,8 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
 
     await counters.giveBack(budget.failures);
     // A new sign-in never carries on a session that may have been handed out before it.
-    sessions.close(readCookie(request.headers.cookie, sessionCookie));
-    const token = sessions.open(found.userId);
+    await sessions.close(readCookie(request.headers.cookie, sessionCookie));
+    const token = await sessions.open(found.userId);
     const secure = options.secure(request);
     reply.header('Set-Cookie', [
       sessionCookieHeader(token, sessions.lifetime.absoluteMs, secure),
@@ -143,14 +143,16 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
     return ok(found.record);
   });
 
-  // Always OK: a client signing out wants the session gone, and an absent one already is. The
-  // device cookie stays: the device is still one this user signs in from. Its own scope reads no
+  // OK with or without a session: a client signing out wants the session gone, and an absent one
+  // already is. When the database cannot be reached the session cannot be ended: the error
+  // handler answers 503 and the cookie stays, so that the client can try again. The device
+  // cookie stays: the device is still one this user signs in from. Its own scope reads no
   // body, so whatever the client sends with it (nothing, `{}`) is no error.
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null));
     scope.post('/api/v1/User/Logout', async (request, reply) => {
-      sessions.close(readCookie(request.headers.cookie, sessionCookie));
+      await sessions.close(readCookie(request.headers.cookie, sessionCookie));
       reply.header('Set-Cookie', clearedSessionCookieHeader(options.secure(request)));
       return replies.signedOut;
     });

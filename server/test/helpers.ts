@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
+import { makeTestDatabase, type TestDatabase } from './database';
 
 // Distinctive, so a search through files and logs cannot match anything by chance.
 export const testPassword = 'Gantry-Crane-7431!';
@@ -15,7 +16,7 @@ export interface TestServer {
   app: FastifyInstance;
   url: string;
   dir: string;
-  dbPath: string;
+  database: TestDatabase;
   webDir: string;
   close(): Promise<void>;
 }
@@ -28,20 +29,38 @@ export function removeDir(dir: string): void {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  // A folder made here goes with the server; one given through dbPath belongs to the caller.
-  const ownsDir = !options.dbPath;
-  const dir = options.dbPath ? path.dirname(options.dbPath) : makeTempDir();
-  const dbPath = options.dbPath ?? path.join(dir, 'corvane.db');
-  const webDir = options.webDir ?? path.join(dir, 'web');
-  const app = buildServer({ demoPassword: testPassword, ...options, dbPath, webDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+/**
+ * The reference server on a loopback port, over `database` (which stays the caller's) or over a
+ * new database of the run's engine (which goes with the server).
+ */
+export async function startTestServer(
+  options: Partial<ServerOptions> & { database?: TestDatabase } = {},
+): Promise<TestServer> {
+  const { database: given, ...serverOptions } = options;
+  const dir = makeTempDir();
+  const database = given ?? (await makeTestDatabase(dir));
+  const webDir = serverOptions.webDir ?? path.join(dir, 'web');
+  const app = buildServer({
+    demoPassword: testPassword,
+    ...serverOptions,
+    ...database.options,
+    webDir,
+  });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    if (!given) await database.drop();
+    removeDir(dir);
+    throw error;
+  }
   const { port } = app.server.address() as { port: number };
   const close = async () => {
     await app.close();
-    if (ownsDir) removeDir(dir);
+    if (!given) await database.drop();
+    removeDir(dir);
   };
-  return { app, url: `http://127.0.0.1:${port}`, dir, dbPath, webDir, close };
+  return { app, url: `http://127.0.0.1:${port}`, dir, database, webDir, close };
 }
 
 export interface RawReply {

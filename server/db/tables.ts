@@ -1,0 +1,138 @@
+import type { Generated } from 'kysely';
+
+// The tables as the query builder sees them, on either engine. Ids, times (milliseconds since the
+// epoch) and counts are whole numbers that JavaScript holds exactly; `Generated` columns may be
+// left out of an insert.
+
+export interface FirmTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface ProjectTypeTable {
+  id: Generated<number>;
+  firm_id: number;
+  name: string;
+  position: number;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  firm_id: number;
+  username: string;
+  full_name: string;
+  /** Null for staff who cannot sign in. */
+  password_hash: string | null;
+  avatar: Generated<string>;
+  position: Generated<string>;
+  mobile: Generated<string>;
+  email: Generated<string>;
+  status: Generated<string>;
+}
+
+export interface ProjectTable {
+  id: Generated<number>;
+  project_type_id: number;
+  name: string;
+  location: string;
+  contract_number: string;
+  client: string;
+  super_visor: string;
+  cover: Generated<string>;
+  project_start: number;
+  project_end: number;
+  /** 1 when the record reports its dates as digit strings. */
+  dates_as_text: Generated<number>;
+  position: number;
+}
+
+export interface ActivityTable {
+  id: Generated<number>;
+  project_id: number;
+  name: string;
+  location: string;
+  contract_number: string;
+  client: string;
+  super_visor: string;
+  position: number;
+}
+
+export interface ResourceKindTable {
+  activity_id: number;
+  kind: string;
+  position: number;
+}
+
+export interface MaterialTable {
+  id: Generated<number>;
+  activity_id: number;
+  name: string;
+  unit: string;
+  quantity: number;
+  supplier: string;
+}
+
+export interface EquipmentTable {
+  id: Generated<number>;
+  activity_id: number;
+  name: string;
+  description: string;
+  manufacture: string;
+  model: string;
+  source: string;
+  image: Generated<string>;
+}
+
+export interface StaffTable {
+  id: Generated<number>;
+  activity_id: number;
+  user_id: number;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the cookie value, which is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface SecretTable {
+  name: string;
+  value: Buffer;
+}
+
+export interface SignInCounterTable {
+  /** Which limit counts here (`perPair`, `perAddress`, …). */
+  name: string;
+  key: string;
+  hits: number;
+  reset_at: number;
+}
+
+export interface Tables {
+  firm: FirmTable;
+  project_type: ProjectTypeTable;
+  app_user: UserTable;
+  project: ProjectTable;
+  activity: ActivityTable;
+  activity_resource_kind: ResourceKindTable;
+  material: MaterialTable;
+  equipment: EquipmentTable;
+  activity_staff: StaffTable;
+  session: SessionTable;
+  server_secret: SecretTable;
+  signin_counter: SignInCounterTable;
+}
+
+/** Tables whose `id` a database assigns when an insert leaves it out. */
+export const tablesWithIds = [
+  'firm',
+  'project_type',
+  'app_user',
+  'project',
+  'activity',
+  'material',
+  'equipment',
+  'activity_staff',
+] as const;
