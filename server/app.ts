@@ -12,6 +12,7 @@ import { replies, type Envelope } from './envelope';
 import { createRepository } from './db/repository';
 import { openDatabase } from './db/schema';
 import { seedIfEmpty } from './db/seed';
+import { registerOpenApi } from './openapi';
 import { createPasswordChecker, type HashQueueOptions } from './password';
 import { listenOrigin } from './publicAddress';
 import { memoryCounters } from './rateLimit';
@@ -95,6 +96,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
+    // A body is checked as sent: a number is no password.
+    ajv: { customOptions: { coerceTypes: false } },
     bodyLimit,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
@@ -187,6 +190,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     https: options.publicUrl?.startsWith('https:') ?? false,
   });
   registerCors(app, options.allowedOrigins ?? []);
+  registerOpenApi(app);
   // Routes go in after the headers' plugin has loaded, so its hooks reach all of them.
   void app.register(async (scope) => {
     registerLoginRoute(scope, {

@@ -133,6 +133,8 @@ const otherTargets = [
   '/api/v1/',
   '/api/v1/User/Login',
   '/api/v1/User/Logout',
+  '/api/openapi.json',
+  '/api/openapi.json/',
   '/api/v2/Project/1',
   '/API/V1/PROJECT/1',
   '/api/v1/Project/1/',

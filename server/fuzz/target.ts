@@ -4,7 +4,15 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { filesDir } from '../routes/web';
-import { login, signIn, startTestServer, testPassword, type TestServer } from '../test/helpers';
+import { openApiPath } from '../openapi';
+import {
+  get,
+  login,
+  signIn,
+  startTestServer,
+  testPassword,
+  type TestServer,
+} from '../test/helpers';
 import type { FuzzContext } from './hostile';
 import { servedFiles } from './replies';
 
@@ -31,6 +39,8 @@ function writeBuild(webDir: string) {
   );
   return Object.keys(files);
 }
+
+const hashOf = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
 
 /** Every row of every table but the sessions, as one hash. */
 export function tablesChecksum(dbPath: string): string {
@@ -72,10 +82,12 @@ export async function startFuzzTarget(): Promise<FuzzTarget> {
   const web = writeBuild(server.webDir);
   const session = await signIn(server.url);
   const pictures = fs.readdirSync(filesDir).map((name) => `/files/${name}`);
+  const description = Buffer.from((await get(server.url, openApiPath)).text);
   return {
     server,
     context: { session: session.Cookie, files: [...web, ...pictures] },
-    files: servedFiles([server.webDir, filesDir]),
+    // The API description is served as it is, like a file.
+    files: servedFiles([server.webDir, filesDir]).set(hashOf(description), description),
     passTime: (ms) => {
       clock += ms;
     },

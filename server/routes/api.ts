@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok, replies } from '../envelope';
 import type { PictureUrl, Repository } from '../db/repository';
-import { dataSchemas, okEnvelope } from '../schemas';
+import { recordRoute, type dataSchemas } from '../schemas';
 import { readCookie, sessionCookie, type SessionStore, type SessionUser } from '../sessions';
 
 type Lookup = (id: number, user: SessionUser, picture: PictureUrl) => unknown;
@@ -49,7 +49,7 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions
   for (const [path, shape, lookup] of routes(repo)) {
     app.get<{ Params: { id: string } }>(
       `/api/v1${path}`,
-      { schema: { response: { 200: okEnvelope(dataSchemas[shape]) } } },
+      { schema: recordRoute(shape) },
       async (request, reply) => {
         // Checked before the id, so a caller without a session learns nothing from the answer.
         const user = sessions.find(readCookie(request.headers.cookie, sessionCookie));
