@@ -59,9 +59,12 @@ describe('the start-up message', () => {
     expect(output).toMatch(/Warning: devices on this network can reach the server/);
   });
 
-  it('names a setting it cannot use and stops', async () => {
-    const output = await startUp({ CORVANE_ALLOWED_ORIGINS: '*' }, dir);
-    expect(output).toMatch(/^CORVANE_ALLOWED_ORIGINS must be a list of origins/);
+  it.each([
+    ['CORVANE_ALLOWED_ORIGINS', '*', 'a list of origins'],
+    ['LOG_LEVEL', 'loud', 'one of fatal, error, warn, info, debug, trace, silent'],
+  ])('names a setting it cannot use and stops: %s=%s', async (name, value, what) => {
+    const output = await startUp({ [name]: value }, dir);
+    expect(output.startsWith(`${name} must be ${what}`)).toBe(true);
     expect(output).not.toMatch(/\bat \S+\.ts:\d+/);
   });
 });
