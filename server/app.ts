@@ -13,6 +13,7 @@ import { createRepository } from './db/repository';
 import { openDatabase } from './db/schema';
 import { seedIfEmpty } from './db/seed';
 import { registerOpenApi } from './openapi';
+import { registerOps, sqliteAnswers } from './ops';
 import { createPasswordChecker, type HashQueueOptions } from './password';
 import { listenOrigin } from './publicAddress';
 import { memoryCounters } from './rateLimit';
@@ -191,6 +192,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   registerCors(app, options.allowedOrigins ?? []);
   registerOpenApi(app);
+  registerOps(app, { ready: () => sqliteAnswers(db) });
   // Routes go in after the headers' plugin has loaded, so its hooks reach all of them.
   void app.register(async (scope) => {
     registerLoginRoute(scope, {

@@ -7,6 +7,7 @@ export type Status =
   | 'NOT_FOUND'
   | 'REQUEST_TIMEOUT'
   | 'TOO_MANY_REQUESTS'
+  | 'UNAVAILABLE'
   | 'ERROR';
 
 export interface Envelope<T = unknown> {
@@ -32,4 +33,8 @@ export const replies = {
   internal: fail('ERROR', 'Something went wrong on the server'),
   refused: fail('FAIL', 'Wrong user name or password'),
   tooMany: fail('TOO_MANY_REQUESTS', 'Too many sign-in attempts, try again later'),
+  running: { status: 'OK', msg: 'Running' } as Envelope<never>,
+  ready: { status: 'OK', msg: 'Ready' } as Envelope<never>,
+  notReady: fail('UNAVAILABLE', 'The database does not answer'),
+  stopping: fail('UNAVAILABLE', 'The server is stopping'),
 } as const;

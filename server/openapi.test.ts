@@ -54,6 +54,8 @@ describe('the API description at /api/openapi.json', () => {
         'GET /api/v1/Equipment/Resources/{id}',
         'GET /api/v1/Human/Resources/{id}',
         'GET /api/openapi.json',
+        'GET /healthz',
+        'GET /readyz',
       ].sort(),
     );
   });
