@@ -13,7 +13,7 @@ import { createRepository } from './db/repository';
 import { openDatabase } from './db/schema';
 import { seedIfEmpty } from './db/seed';
 import { registerOpenApi } from './openapi';
-import { registerOps, sqliteAnswers } from './ops';
+import { registerOps, RequestLog, sqliteAnswers } from './ops';
 import { createPasswordChecker, type HashQueueOptions } from './password';
 import { listenOrigin } from './publicAddress';
 import { memoryCounters } from './rateLimit';
@@ -97,6 +97,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLog(),
+    // Requests that arrive on an open connection while the server stops are still served.
+    return503OnClosing: false,
     // A body is checked as sent: a number is no password.
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit,

@@ -1,8 +1,9 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/schema';
-import { registerOps, sqliteAnswers } from './ops';
+import { registerOps, sqliteAnswers, stopServer } from './ops';
 import { fetchDescription, replyChecker } from './test/description';
 import {
   get,
@@ -10,8 +11,12 @@ import {
   removeDir,
   request,
   startTestServer,
+  testPassword,
   type TestServer,
 } from './test/helpers';
+import { rawConnection, refusesConnections } from './test/sockets';
+
+const loginBody = JSON.stringify({ password: testPassword, username: 'demo' });
 
 describe('health and readiness', () => {
   let server: TestServer;
@@ -82,5 +87,76 @@ describe('readiness when the database does not answer', () => {
     expect((await get(url, '/readyz')).status).toBe(503);
     failing = false;
     expect((await get(url, '/readyz')).status).toBe(200);
+  });
+});
+
+describe('stopping', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    // Long keep-alive and request limits: only the stop itself may end these connections.
+    server = await startTestServer({
+      connections: { keepAliveMs: 60_000, idleMs: 120_000, headersMs: 60_000, requestMs: 60_000 },
+    });
+  });
+  afterEach(() => removeDir(server.dir));
+
+  it.each([
+    [
+      'a sign-in whose body is still arriving',
+      // Its headers have been read (the server says to go on) before the stop begins.
+      `POST /api/v1/User/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nExpect: 100-continue\r\nContent-Length: ${loginBody.length}\r\n\r\n${loginBody.slice(0, 9)}`,
+      loginBody.slice(9),
+      /^HTTP\/1\.1 200 [^]*"status":"OK"/,
+    ],
+    [
+      'a health check whose headers are still arriving',
+      'GET /healthz HTTP/1.1\r\nHost: x\r\n',
+      '\r\n',
+      /^HTTP\/1\.1 200 [^]*\{"status":"OK","msg":"Running"\}$/,
+    ],
+    [
+      'a readiness check, which says the server is stopping',
+      'GET /readyz HTTP/1.1\r\nHost: x\r\n',
+      '\r\n',
+      /^HTTP\/1\.1 503 [^]*\{"status":"UNAVAILABLE","msg":"The server is stopping"\}$/,
+    ],
+  ])(
+    'refuses new connections, finishes %s, then closes its connection and the database',
+    async (_name, start, rest, reply) => {
+      const client = await rawConnection(server.url);
+      client.socket.write(start);
+      if (start.includes('100-continue')) {
+        await client.until('100 Continue');
+      }
+      const stopped = stopServer(server.app);
+      await refusesConnections(server.url);
+      client.socket.write(rest);
+      const received = await client.closed;
+      expect(received.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '')).toMatch(reply);
+      expect(received).toMatch(/\r\nConnection: close\r\n/i);
+      await stopped;
+      // SQLite folds its write-ahead log back into the file when its last connection closes.
+      expect(fs.existsSync(`${server.dbPath}-wal`)).toBe(false);
+    },
+  );
+
+  it('closes idle kept-alive connections at once', async () => {
+    const client = await rawConnection(server.url);
+    client.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    await client.until('"Running"');
+    // A grace time beyond the test's own limit: only closing it at once lets the stop end.
+    await stopServer(server.app, 120_000);
+    expect(await client.closed).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('cuts off a request still unfinished when the grace time is over', async () => {
+    const client = await rawConnection(server.url);
+    client.socket.write(
+      'POST /api/v1/User/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 500\r\n\r\n{"user',
+    );
+    await stopServer(server.app, 200);
+    expect(await client.closed).toBe('');
+    expect(fs.existsSync(`${server.dbPath}-wal`)).toBe(false);
   });
 });
