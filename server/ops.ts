@@ -1,5 +1,6 @@
 import {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -105,6 +106,7 @@ export class RequestLog extends LogController {
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    if (!error && !logsInfo(reply.log)) return;
     const line = {
       method: request.method,
       route: request.routeOptions.url ?? null,
@@ -117,6 +119,10 @@ export class RequestLog extends LogController {
     else reply.log.info(line, 'request completed');
   }
 }
+
+// At the default level nothing is written: the line is not even put together.
+const logsInfo = (log: FastifyBaseLogger) =>
+  (log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('info') ?? true;
 
 // Long enough for any route of the app; a flood of garbage paths does not bloat the log.
 const loggedPathLength = 200;
