@@ -5,6 +5,7 @@ import type { Repository } from '../db/repository';
 import { deviceCookie, type DeviceCookies, type KnownDevice } from '../devices';
 import { decoyHash, HashQueueFull, type CheckTicket, type PasswordChecker } from '../password';
 import type { AttemptCounters, CounterKey, WindowLimit } from '../rateLimit';
+import { loginRoute, logoutRoute } from '../schemas';
 import {
   clearedSessionCookieHeader,
   readCookie,
@@ -104,7 +105,7 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
       .header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))))
       .send(replies.tooMany);
 
-  app.post('/api/v1/User/Login', async (request, reply) => {
+  app.post('/api/v1/User/Login', { schema: loginRoute }, async (request, reply) => {
     if (!isCredentials(request.body)) return reply.code(400).send(replies.badRequest);
     const { username, password } = request.body;
     const found = await repo.findLogin(username);
@@ -151,7 +152,7 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null));
-    scope.post('/api/v1/User/Logout', async (request, reply) => {
+    scope.post('/api/v1/User/Logout', { schema: logoutRoute }, async (request, reply) => {
       await sessions.close(readCookie(request.headers.cookie, sessionCookie));
       reply.header('Set-Cookie', clearedSessionCookieHeader(options.secure(request)));
       return replies.signedOut;
