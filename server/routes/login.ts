@@ -126,7 +126,8 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
       await counters.giveBack(all);
       return tooMany(reply, 1000);
     }
-    if (!found?.passwordHash || !matches) {
+    // A disabled user is told what a wrong password is told, after the same wait.
+    if (!found?.passwordHash || !matches || found.disabled) {
       await counters.giveBack(budget.successes);
       return replies.refused;
     }
