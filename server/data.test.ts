@@ -121,6 +121,13 @@ describe('export and import', () => {
     expect(fs.readFileSync(exported, 'utf8')).not.toContain(testPassword);
   });
 
+  it('is described in the README by the schema it is checked against', () => {
+    const readme = fs.readFileSync(path.join(__dirname, 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('\n## Your own data\n'));
+    const shown = /```json\n([^]*?)\n```/.exec(section)?.[1];
+    expect(JSON.parse(shown ?? 'null')).toEqual(schema);
+  });
+
   it('writes the same document to standard output with -', async () => {
     const result = await data(original.database, ['export', '-']);
     expect([result.status, result.stdout]).toEqual([0, fs.readFileSync(exported, 'utf8')]);
