@@ -366,6 +366,15 @@ describe('users', () => {
     expect(await signsIn('demo', testPassword)).toMatchObject({ status: 'OK' });
   });
 
+  it('holds no session good for a disabled user, one that outlived the disabling included', async () => {
+    const { Cookie } = await signIn(server.url);
+    // As a sign-in that finished just after the sessions were ended would leave it.
+    await server.database.use((db) =>
+      db.updateTable('app_user').set({ disabled: 1 }).where('username', '=', 'demo').execute(),
+    );
+    expect((await get(server.url, '/api/v1/Project/1', { Cookie })).status).toBe(401);
+  });
+
   it('sets a new password: the old one no longer signs in and its sessions end', async () => {
     const { Cookie } = await signIn(server.url);
     const changed = await data(server.database, ['user', 'password', 'demo'], `${password}\n`);
