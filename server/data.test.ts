@@ -44,6 +44,32 @@ function data(database: TestDatabase, args: string[], input = '') {
   );
 }
 
+/**
+ * The command at a terminal of its own (util-linux `script` gives it one), typing each answer
+ * once its prompt shows. Gives all the terminal showed.
+ */
+function atTerminal(database: TestDatabase, args: string[], answers: string[]) {
+  const command = ['node', '--import', 'tsx', 'server/data/cli.ts', ...args].join(' ');
+  const child = spawn('script', ['-q', '-e', '-c', command, '/dev/null'], {
+    cwd: root,
+    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test', ...database.env },
+  });
+  let shown = '';
+  let prompts = 0;
+  child.stdout.on('data', (chunk: Buffer) => {
+    shown += chunk.toString();
+    const asked = shown.match(/New password: |Once more: /g)?.length ?? 0;
+    if (asked > prompts) {
+      prompts = asked;
+      child.stdin.write(`${answers[prompts - 1] ?? ''}\r`);
+    }
+  });
+  return new Promise<{ status: number | null; shown: string }>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, shown }));
+  });
+}
+
 /** The same command in this process, for the many refusals that need no standard input. */
 async function dataHere(database: TestDatabase, args: string[]) {
   const stdout = new PassThrough();
@@ -364,6 +390,28 @@ describe('users', () => {
 
     expect((await data(server.database, ['user', 'enable', 'demo'])).status).toBe(0);
     expect(await signsIn('demo', testPassword)).toMatchObject({ status: 'OK' });
+  });
+
+  it('at a terminal asks for the password twice and never shows it', async () => {
+    const typed = await atTerminal(
+      server.database,
+      ['user', 'password', 'demo'],
+      [password, password],
+    );
+    expect(typed.status).toBe(0);
+    expect(typed.shown).toMatch(/New password: \r?\nOnce more: \r?\nSet a new password for demo/);
+    expect(typed.shown).not.toContain(password);
+    expect(await signsIn('demo', password)).toMatchObject({ status: 'OK' });
+
+    const before = await dumpTables(server.database);
+    const differ = await atTerminal(
+      server.database,
+      ['user', 'password', 'demo'],
+      [password, `${password}x`],
+    );
+    expect(differ.status).toBe(1);
+    expect(differ.shown).toMatch(/The two passwords differ: nothing was changed/);
+    expect(await dumpTables(server.database)).toBe(before);
   });
 
   it('holds no session good for a disabled user, one that outlived the disabling included', async () => {
