@@ -301,6 +301,21 @@ describe('export and import', () => {
     }
   });
 
+  it('says a database it cannot reach is out of reach, without its password', async () => {
+    const stderr = new PassThrough();
+    let said = '';
+    stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    const status = await runDataCommand(
+      ['export', '-'],
+      { stdin: new PassThrough(), stdout: new PassThrough(), stderr },
+      { CORVANE_DATABASE_URL: 'postgres://corvane:Hidden-Db-Secret-3@127.0.0.1:1/corvane' },
+    );
+    expect(status).toBe(1);
+    expect(said).toBe(
+      'Cannot reach the database postgres://corvane@127.0.0.1:1/corvane; nothing was changed\n',
+    );
+  });
+
   it('makes no SQLite file for a document it refuses', async () => {
     const file = path.join(dir, 'never', 'corvane.db');
     const bad = path.join(dir, 'bad.json');

@@ -208,9 +208,7 @@ function sqliteParts(file: string): EngineParts {
     afterGivenIds: async () => {},
     // Another process holding the file's lock past the wait; the file being gone or broken is
     // an internal failure, not something to wait out.
-    unavailable: (error) =>
-      (error as { code?: unknown })?.code === 'SQLITE_BUSY' ||
-      (error as { code?: unknown })?.code === 'SQLITE_LOCKED',
+    unavailable: sqliteUnavailable,
     // One connection per process, whose transactions run one after another.
     conflict: () => false,
   };
@@ -235,6 +233,16 @@ const socketCodes = new Set([
 ]);
 const unavailableMessages =
   /Connection terminated|timeout exceeded when trying to connect|not queryable|Query read timeout|connection error/i;
+
+function sqliteUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
+/** Whether an error of `engine` says the database cannot be reached, as `Storage.unavailable`. */
+export function unavailableError(engine: Engine, error: unknown): boolean {
+  return engine === 'sqlite' ? sqliteUnavailable(error) : postgresUnavailable(error);
+}
 
 function postgresUnavailable(error: unknown): boolean {
   // Not `instanceof Error`: socket errors may come from another realm (a test sandbox, say).
