@@ -286,16 +286,21 @@ describe('export and import', () => {
       const otherFile = path.join(dir, 'other.json');
       fs.writeFileSync(otherFile, JSON.stringify(other));
 
-      expect((await dataHere(target, ['import', exported])).status).toBe(0);
+      const exportOf = async () =>
+        JSON.parse((await dataHere(target, ['export', '-'])).stdout) as FirmData;
+
+      // Into a new database the document goes as it is, with no demo record beside it.
+      expect((await dataHere(target, ['import', otherFile])).status).toBe(0);
+      expect(await exportOf()).toEqual(other);
+
       const before = await dumpTables(target);
-      const refused = await dataHere(target, ['import', otherFile]);
+      const refused = await dataHere(target, ['import', exported]);
       expect(refused.status).toBe(1);
       expect(refused.stderr).toMatch(/already holds firm data: .*--replace/);
       expect(await dumpTables(target)).toBe(before);
 
-      expect((await dataHere(target, ['import', '--replace', otherFile])).status).toBe(0);
-      const now = JSON.parse((await dataHere(target, ['export', '-'])).stdout) as FirmData;
-      expect(now).toEqual(other);
+      expect((await dataHere(target, ['import', '--replace', exported])).status).toBe(0);
+      expect(await exportOf()).toEqual(doc);
     } finally {
       await target.drop();
     }
