@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import Ajv2020 from 'ajv/dist/2020';
-import { runDataCommand } from './data/cli';
-import type { FirmData } from './data/document';
-import schema from './data/firmData.schema.json';
+import { runDataCommand } from './firmData/cli';
+import type { FirmData } from './firmData/document';
+import schema from './firmData/schema.json';
 import { dumpTables, makeTestDatabase, type TestDatabase } from './test/database';
 import {
   get,
@@ -24,7 +24,7 @@ const root = path.resolve(__dirname, '..');
 function data(database: TestDatabase, args: string[], input = '') {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'data/cli.ts'), ...args],
+    ['--import', 'tsx', path.join(__dirname, 'firmData/cli.ts'), ...args],
     {
       cwd: root,
       env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test', ...database.env },
@@ -49,7 +49,7 @@ function data(database: TestDatabase, args: string[], input = '') {
  * once its prompt shows. Gives all the terminal showed.
  */
 function atTerminal(database: TestDatabase, args: string[], answers: string[]) {
-  const command = ['node', '--import', 'tsx', 'server/data/cli.ts', ...args].join(' ');
+  const command = ['node', '--import', 'tsx', 'server/firmData/cli.ts', ...args].join(' ');
   const child = spawn('script', ['-q', '-e', '-c', command, '/dev/null'], {
     cwd: root,
     env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test', ...database.env },
