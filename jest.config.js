@@ -39,6 +39,9 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       resolver: '<rootDir>/scripts/shims/jestResolver.js',
+      // Some suites run the reference server, whose API description (@fastify/swagger) loads
+      // yaml: its Node build, not the browser one (ESM) that this preset would pick.
+      moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
       transform: {
         ...expoPreset.transform,
         // Scenes load their area's chunk with import(), which jest's CommonJS cannot run as it is.

@@ -11,6 +11,8 @@ import { createDeviceCookies, deviceSecret } from './devices';
 import { replies, type Envelope } from './envelope';
 import { createRepository } from './db/repository';
 import { openStorage, type DatabaseConfig, type Storage } from './db/storage';
+import { registerOpenApi } from './openapi';
+import { registerOps, RequestLog } from './ops';
 import { createPasswordChecker, type HashQueueOptions } from './password';
 import { listenOrigin } from './publicAddress';
 import { databaseCounters } from './rateLimit';
@@ -132,6 +134,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLog(),
+    // Requests that arrive on an open connection while the server stops are still served.
+    return503OnClosing: false,
+    // A body is checked as sent: a number is no password.
+    ajv: { customOptions: { coerceTypes: false } },
     bodyLimit,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
@@ -257,6 +264,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     https: options.publicUrl?.startsWith('https:') ?? false,
   });
   registerCors(app, options.allowedOrigins ?? []);
+  registerOpenApi(app);
+  registerOps(app, { ready: () => storage.ping() });
   // Routes go in after the headers' plugin has loaded, so its hooks reach all of them.
   void app.register(async (scope) => {
     await prepare();

@@ -1,5 +1,7 @@
 import { createApiClient, type Api } from '../src/api/ApiClient';
 import { cookieJarFetch } from '../src/test/cookieJar';
+import { nodeFetch } from '../src/test/loopbackServer';
+import { describedFetch, fetchDescription, replyChecker } from './test/description';
 import { startTestServer, testPassword, type TestServer } from './test/helpers';
 
 // The client module also builds a default instance from the platform name and the build settings.
@@ -10,12 +12,25 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let server: TestServer;
 let api: Api;
+// Every reply the clients get is checked against the API description the server serves.
+let described: ReturnType<typeof describedFetch>;
+const client = () => createApiClient(`${server.url}/api`, cookieJarFetch(described));
 beforeAll(async () => {
   server = await startTestServer();
+  described = describedFetch(nodeFetch, replyChecker(await fetchDescription(server.url)));
   // Keeps the session cookie as the phones' networking and browsers do.
-  api = createApiClient(`${server.url}/api`, cookieJarFetch());
+  api = client();
 });
 afterAll(() => server.close());
+
+let checkedBefore = 0;
+beforeEach(() => {
+  checkedBefore = described.checked();
+});
+afterEach(() => {
+  expect(described.problems).toEqual([]);
+  expect(described.checked()).toBeGreaterThan(checkedBefore);
+});
 
 const ok = (data: unknown) => ({ status: 'OK', msg: expect.any(String), data });
 const text = expect.any(String);
@@ -102,7 +117,7 @@ describe("the app's client against the reference server", () => {
   });
 
   it('reads nothing before a sign-in: a client without the session gets failure replies', async () => {
-    const stranger = createApiClient(`${server.url}/api`, cookieJarFetch());
+    const stranger = client();
     expect(await stranger.ProjectType(1)).toEqual({ status: 101, msg: 'Error in ProjectType' });
     expect(await stranger.humanResources(1)).toEqual({
       status: 101,

@@ -34,4 +34,8 @@ export const replies = {
   refused: fail('FAIL', 'Wrong user name or password'),
   tooMany: fail('TOO_MANY_REQUESTS', 'Too many sign-in attempts, try again later'),
   unavailable: fail('UNAVAILABLE', 'The server cannot reach its data just now, try again shortly'),
+  running: { status: 'OK', msg: 'Running' } as Envelope<never>,
+  ready: { status: 'OK', msg: 'Ready' } as Envelope<never>,
+  notReady: fail('UNAVAILABLE', 'The database does not answer'),
+  stopping: fail('UNAVAILABLE', 'The server is stopping'),
 } as const;

@@ -1,12 +1,20 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeTestDatabase, type TestDatabase } from './test/database';
-import { makeTempDir, removeDir } from './test/helpers';
+import { closedByServers, makeTestDatabase, type TestDatabase } from './test/database';
+import {
+  deviceCookieOf,
+  get,
+  login,
+  makeTempDir,
+  removeDir,
+  request,
+  sessionCookieOf,
+} from './test/helpers';
+import { rawConnection, refusesConnections } from './test/sockets';
 
-/** Runs the server as `npm start` does (without the launcher) and gives what it printed. */
-function startUp(env: Record<string, string>, dir: string): Promise<string> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+const spawnServer = (env: Record<string, string>, dir: string) =>
+  spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
     env: {
       NODE_ENV: 'test',
       PATH: process.env.PATH ?? '',
@@ -17,6 +25,10 @@ function startUp(env: Record<string, string>, dir: string): Promise<string> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+
+/** Runs the server as `npm start` does (without the launcher) and gives what it printed. */
+function startUp(env: Record<string, string>, dir: string): Promise<string> {
+  const child = spawnServer(env, dir);
   let output = '';
   return new Promise((resolve, reject) => {
     const read = (chunk: Buffer) => {
@@ -67,9 +79,12 @@ describe('the start-up message', () => {
     expect(output).toMatch(/Warning: devices on this network can reach the server/);
   });
 
-  it('names a setting it cannot use and stops', async () => {
-    const output = await startUp({ CORVANE_ALLOWED_ORIGINS: '*' }, dir);
-    expect(output).toMatch(/^CORVANE_ALLOWED_ORIGINS must be a list of origins/);
+  it.each([
+    ['CORVANE_ALLOWED_ORIGINS', '*', 'a list of origins'],
+    ['LOG_LEVEL', 'loud', 'one of fatal, error, warn, info, debug, trace, silent'],
+  ])('names a setting it cannot use and stops: %s=%s', async (name, value, what) => {
+    const output = await startUp({ [name]: value }, dir);
+    expect(output.startsWith(`${name} must be ${what}`)).toBe(true);
     expect(output).not.toMatch(/\bat \S+\.ts:\d+/);
   });
 
@@ -82,5 +97,110 @@ describe('the start-up message', () => {
     expect(output).toMatch(/^CORVANE_DATABASE_URL must be an address of the form postgres:\/\//);
     expect(output).not.toContain('Hidden-Db-Secret-9');
     expect(fs.readdirSync(dir)).toEqual([]);
+  });
+});
+
+/** Runs the server until the test stops it; `output` is everything it printed so far. */
+async function run(env: Record<string, string>, dir: string) {
+  const child = spawnServer(env, dir);
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  const url = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const open = /Open (http:\/\/\S+)\n/.exec(output);
+      if (open) resolve(open[1]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.on('error', reject);
+    void exited.then(() => reject(new Error(`The server ended at start:\n${output}`)));
+  });
+  return { child, url, exited, output: () => output };
+}
+
+describe('a server run at LOG_LEVEL=info, stopped with SIGTERM', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = makeTempDir();
+    database = await makeTestDatabase(dir);
+  });
+  afterEach(async () => {
+    await database.drop();
+    removeDir(dir);
+  });
+
+  it('logs a JSON line per request and none of what clients sent, finishes the request in hand, closes the database and exits 0', async () => {
+    const password = 'Logged-Never-Password-6203';
+    const wrong = 'Wrong-Guess-Password-5521';
+    const marker = 'Body-Marker-Text-4410';
+    const server = await run({ LOG_LEVEL: 'info', CORVANE_DEMO_PASSWORD: password }, dir);
+    const { url } = server;
+
+    const signedIn = await login(url, { password, username: 'demo' });
+    const session = sessionCookieOf(signedIn);
+    const device = deviceCookieOf(signedIn);
+    const Cookie = `${session}; ${device}`;
+    expect((await get(url, '/api/v1/Project/1', { Cookie })).status).toBe(200);
+    await login(url, { password: wrong, username: 'demo', note: marker }, { Cookie });
+    expect((await login(url, `{"password":"${wrong}","username":"${marker}"`)).status).toBe(400);
+    expect((await login(url, { password: 6203, username: marker })).status).toBe(400);
+    await request(url, '/api/v1/User/Logout', {
+      method: 'POST',
+      headers: { Cookie },
+      body: marker,
+    });
+    await get(url, '/healthz');
+    await get(url, `/api/v1/Project/1?note=${marker}`);
+
+    // A sign-in whose headers the server has read (it says to go on) and whose body is still on
+    // its way when the signal comes.
+    const body = JSON.stringify({ password, username: 'demo' });
+    const inHand = await rawConnection(url);
+    inHand.socket.write(
+      `POST /api/v1/User/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        `Expect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 12)}`,
+    );
+    await inHand.until('100 Continue');
+    server.child.kill('SIGTERM');
+    await refusesConnections(url);
+    inHand.socket.write(body.slice(12));
+    const reply = await inHand.closed;
+    expect(reply).toMatch(/\r\n\r\nHTTP\/1\.1 200 [^]*\r\nConnection: close\r\n[^]*"status":"OK"/i);
+    expect(await server.exited).toBe(0);
+    expect(await closedByServers(database)).toBe(true);
+
+    const output = server.output();
+    const lines = output
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requests = lines.filter((line) => line.msg === 'request completed');
+    expect(requests.map((r) => `${r.method} ${r.route} ${r.statusCode}`)).toEqual([
+      'POST /api/v1/User/Login 200',
+      'GET /api/v1/Project/:id 200',
+      'POST /api/v1/User/Login 200',
+      'POST /api/v1/User/Login 400',
+      'POST /api/v1/User/Login 400',
+      'POST /api/v1/User/Logout 200',
+      'GET /healthz 200',
+      'GET /api/v1/Project/:id 401',
+      'POST /api/v1/User/Login 200',
+    ]);
+    for (const line of requests) {
+      expect(line).toEqual(
+        expect.objectContaining({
+          level: 30,
+          reqId: expect.any(String),
+          url: expect.stringMatching(/^\/[^?]*$/),
+          responseTime: expect.any(Number),
+        }),
+      );
+    }
+    expect(new Set(requests.map((r) => r.reqId)).size).toBe(requests.length);
+    expect(lines.some((line) => line.msg === 'SIGTERM: closing')).toBe(true);
+
+    const secrets = [password, wrong, marker, session.split('=')[1], device.split('=')[1]];
+    expect(secrets.filter((secret) => output.includes(secret))).toEqual([]);
   });
 });

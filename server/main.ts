@@ -1,4 +1,5 @@
 import { buildServer, DatabaseUnreachable } from './app';
+import { stopServer } from './ops';
 import { SettingError } from './origins';
 import { isLoopback } from './publicAddress';
 import { defaultDemoPassword, demoUserName, readSettings, type Settings } from './settings';
@@ -53,14 +54,19 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const app = buildServer(serverOptions(settings));
 
+  // New connections are refused at once; the requests in hand get up to 10 s to finish, then the
+  // database closes and the process ends.
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: closing`);
-    app.close().then(
+    stopServer(app).then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'stopping failed');
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', stop);

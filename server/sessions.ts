@@ -20,7 +20,10 @@ const hashToken = (token: string) => crypto.createHash('sha256').update(token).d
 // Issued tokens are 32 random bytes in base64url; anything else is not worth a look-up.
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
-/** The session a token hash names, with its user's firm: one row, or none. */
+/**
+ * The session a token hash names, with its user's firm: one row, or none. A disabled user has
+ * none, even one whose sign-in finished after the sessions were ended.
+ */
 export function sessionRow(db: QueryCreator<Tables>, tokenHash: string) {
   return db
     .selectFrom('session as s')
@@ -31,7 +34,8 @@ export function sessionRow(db: QueryCreator<Tables>, tokenHash: string) {
       's.created_at as createdAt',
       's.last_seen_at as lastSeenAt',
     ])
-    .where('s.token_hash', '=', tokenHash);
+    .where('s.token_hash', '=', tokenHash)
+    .where('u.disabled', '=', 0);
 }
 
 export function createSessionStore(

@@ -73,6 +73,15 @@ export function parseDatabaseUrl(raw: string, name = 'CORVANE_DATABASE_URL'): st
   return raw;
 }
 
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return 'warn';
+  if (!logLevels.includes(raw))
+    throw new SettingError('LOG_LEVEL', raw, `one of ${logLevels.join(', ')}`);
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = wholeNumber(env, 'PORT', defaultPort, 0);
   if (port > 65535) throw new SettingError('PORT', env.PORT, 'a port number');
@@ -86,7 +95,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.CORVANE_DEMO_PASSWORD || defaultDemoPassword,
     port,
     host: env.HOST || defaultHost,
-    logLevel: env.LOG_LEVEL || 'warn',
+    logLevel: logLevel(env.LOG_LEVEL),
     publicUrl: env.CORVANE_PUBLIC_URL ? parsePublicUrl(env.CORVANE_PUBLIC_URL) : undefined,
     allowedOrigins: parseOriginList(env.CORVANE_ALLOWED_ORIGINS ?? '', 'CORVANE_ALLOWED_ORIGINS'),
     imageOrigins: [

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { databaseConfig } from './app';
 import { openStorage, type Storage } from './db/storage';
+import { schemaVersion } from './db/migrations';
 import { dumpTables as dump, makeTestDatabase, storedBytes, testEngine } from './test/database';
 import {
   deviceCookieOf,
@@ -228,6 +229,7 @@ onSqlite('a SQLite file', () => {
     // The file as the previous schema left it.
     const old = new Database(dbPath);
     old.exec('DROP TABLE signin_counter');
+    old.exec('ALTER TABLE app_user DROP COLUMN disabled');
     old.pragma('user_version = 3');
     old.close();
 
@@ -238,7 +240,7 @@ onSqlite('a SQLite file', () => {
         { status: 'FAIL' },
       );
       const upgraded = new Database(dbPath, { readonly: true });
-      expect(upgraded.pragma('user_version', { simple: true })).toBe(4);
+      expect(upgraded.pragma('user_version', { simple: true })).toBe(schemaVersion);
       upgraded.close();
     } finally {
       await server.close();

@@ -178,6 +178,14 @@ export const migrations: readonly Migration[] = [
       .column('reset_at')
       .execute();
   },
+
+  // A user the firm has switched off keeps their records but cannot sign in.
+  async (db, engine) => {
+    await db.schema
+      .alterTable('app_user')
+      .addColumn('disabled', columnTypes(engine).int, (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
 ];
 
 export const schemaVersion = migrations.length;

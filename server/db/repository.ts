@@ -99,7 +99,10 @@ export function createRepository(db: Kysely<Tables>) {
     /** The stored hash travels only as far as the sign-in check; replies never carry it. */
     async findLogin(
       username: string,
-    ): Promise<{ userId: number; passwordHash: string | null; record: LoginRecord } | undefined> {
+    ): Promise<
+      | { userId: number; passwordHash: string | null; disabled: boolean; record: LoginRecord }
+      | undefined
+    > {
       const user = await db
         .selectFrom('app_user as u')
         .innerJoin('firm as f', 'f.id', 'u.firm_id')
@@ -108,6 +111,7 @@ export function createRepository(db: Kysely<Tables>) {
           'u.username',
           'u.full_name',
           'u.password_hash',
+          'u.disabled',
           'f.id as firmId',
           'f.name as firmName',
         ])
@@ -123,6 +127,7 @@ export function createRepository(db: Kysely<Tables>) {
       return {
         userId: user.id,
         passwordHash: user.password_hash,
+        disabled: Number(user.disabled) !== 0,
         record: {
           id: user.id,
           username: user.username,

@@ -16,7 +16,7 @@ const contractNumber = (projectId: number) => `RRC-2026-${String(projectId).padS
 const mobile = (userId: number) =>
   `+84 90 ${String(2400 + userId * 137).padStart(4, '0')} ${String(100 + userId * 29).slice(-3)}`;
 
-type Rows = { [T in keyof Tables]: Insertable<Tables[T]>[] };
+export type Rows = { [T in keyof Tables]: Insertable<Tables[T]>[] };
 
 /**
  * The demo content as rows, every id given, so that both engines hold the same records. `hashes`
@@ -140,9 +140,13 @@ export async function isEmpty(db: Kysely<Tables>): Promise<boolean> {
 
 /** Writes the demo content into an empty database, inside the caller's transaction. */
 export async function insertDemoData(db: Kysely<Tables>, hashes: Map<number, string>) {
-  const rows = demoRows(hashes);
+  await insertRows(db, demoRows(hashes));
+}
+
+/** Writes rows of the firm's tables, parents first, inside the caller's transaction. */
+export async function insertRows(db: Kysely<Tables>, rows: Partial<Rows>) {
   for (const table of insertOrder) {
-    const all = rows[table] as Insertable<Tables[typeof table]>[];
+    const all = (rows[table] ?? []) as Insertable<Tables[typeof table]>[];
     for (let at = 0; at < all.length; at += rowsPerInsert) {
       await db
         .insertInto(table)

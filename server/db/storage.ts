@@ -33,6 +33,13 @@ export interface Storage {
    * servers starting on one database at once take turns: the migrations and the seed run once.
    */
   prepare(demoPassword: string): Promise<void>;
+  /** Brings the schema up to date and nothing more: an empty database stays empty. */
+  migrate(): Promise<void>;
+  /**
+   * Runs `work` in one transaction that one process at a time may hold; rows it writes with
+   * their ids given leave the database assigning the next ids after them.
+   */
+  transaction<T>(work: (trx: Kysely<Tables>) => Promise<T>): Promise<T>;
   /** Whether the database answers now. */
   ping(): Promise<boolean>;
   /** Whether an error says the database cannot be reached (not a fault of the query itself). */
@@ -75,18 +82,28 @@ export function openStorage(config: DatabaseConfig, options: StorageOptions = {}
   const { db } = parts;
   let closed: Promise<void> | undefined;
 
+  const migrate = () =>
+    parts.exclusive(async (trx) => {
+      const current = await parts.readVersion(trx);
+      if (current > migrations.length) throw new SchemaTooNew(current);
+      for (let version = current; version < migrations.length; version++) {
+        await migrations[version](trx as Kysely<unknown>, parts.engine);
+      }
+      if (current < migrations.length) await parts.writeVersion(trx, migrations.length);
+    });
+
   return {
     engine: parts.engine,
     db,
+    migrate,
+    transaction: (work) =>
+      parts.exclusive(async (trx) => {
+        const result = await work(trx);
+        await parts.afterGivenIds(trx);
+        return result;
+      }),
     async prepare(demoPassword) {
-      await parts.exclusive(async (trx) => {
-        const current = await parts.readVersion(trx);
-        if (current > migrations.length) throw new SchemaTooNew(current);
-        for (let version = current; version < migrations.length; version++) {
-          await migrations[version](trx as Kysely<unknown>, parts.engine);
-        }
-        if (current < migrations.length) await parts.writeVersion(trx, migrations.length);
-      });
+      await migrate();
       if (!(await isEmpty(db))) return;
       const hashes = demoHashes(demoPassword);
       await parts.exclusive(async (trx) => {
@@ -192,9 +209,7 @@ function sqliteParts(file: string): EngineParts {
     afterGivenIds: async () => {},
     // Another process holding the file's lock past the wait; the file being gone or broken is
     // an internal failure, not something to wait out.
-    unavailable: (error) =>
-      (error as { code?: unknown })?.code === 'SQLITE_BUSY' ||
-      (error as { code?: unknown })?.code === 'SQLITE_LOCKED',
+    unavailable: sqliteUnavailable,
     // One connection per process, whose transactions run one after another.
     conflict: () => false,
   };
@@ -219,6 +234,16 @@ const socketCodes = new Set([
 ]);
 const unavailableMessages =
   /Connection terminated|timeout exceeded when trying to connect|not queryable|Query read timeout|connection error/i;
+
+function sqliteUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
+/** Whether an error of `engine` says the database cannot be reached, as `Storage.unavailable`. */
+export function unavailableError(engine: Engine, error: unknown): boolean {
+  return engine === 'sqlite' ? sqliteUnavailable(error) : postgresUnavailable(error);
+}
 
 function postgresUnavailable(error: unknown): boolean {
   // Not `instanceof Error`: socket errors may come from another realm (a test sandbox, say).

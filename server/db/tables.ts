@@ -28,6 +28,8 @@ export interface UserTable {
   mobile: Generated<string>;
   email: Generated<string>;
   status: Generated<string>;
+  /** 1 while the user may not sign in. */
+  disabled: Generated<number>;
 }
 
 export interface ProjectTable {

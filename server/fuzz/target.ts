@@ -3,8 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { filesDir } from '../routes/web';
+import { openApiPath } from '../openapi';
 import { dumpTables, type TestDatabase } from '../test/database';
-import { login, signIn, startTestServer, testPassword, type TestServer } from '../test/helpers';
+import {
+  get,
+  login,
+  signIn,
+  startTestServer,
+  testPassword,
+  type TestServer,
+} from '../test/helpers';
 import type { FuzzContext } from './hostile';
 import { servedFiles } from './replies';
 
@@ -31,6 +39,8 @@ function writeBuild(webDir: string) {
   );
   return Object.keys(files);
 }
+
+const hashOf = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
 
 /** Every row of every table but those that sign-ins change, as one hash. */
 export async function tablesChecksum(database: TestDatabase): Promise<string> {
@@ -61,10 +71,12 @@ export async function startFuzzTarget(): Promise<FuzzTarget> {
   const web = writeBuild(server.webDir);
   const session = await signIn(server.url);
   const pictures = fs.readdirSync(filesDir).map((name) => `/files/${name}`);
+  const description = Buffer.from((await get(server.url, openApiPath)).text);
   return {
     server,
     context: { session: session.Cookie, files: [...web, ...pictures] },
-    files: servedFiles([server.webDir, filesDir]),
+    // The API description is served as it is, like a file.
+    files: servedFiles([server.webDir, filesDir]).set(hashOf(description), description),
     passTime: (ms) => {
       clock += ms;
     },

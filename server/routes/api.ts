@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok, replies } from '../envelope';
 import type { PictureUrl, Read, Repository } from '../db/repository';
-import { dataSchemas, okEnvelope } from '../schemas';
+import { recordRoute, type dataSchemas } from '../schemas';
 import { readCookie, sessionCookie, type SessionStore } from '../sessions';
 
 type Lookup = (tokenHash: string, id: number, picture: PictureUrl) => Promise<Read<unknown>>;
@@ -48,7 +48,7 @@ export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions
   for (const [path, shape, lookup] of routes(repo)) {
     app.get<{ Params: { id: string } }>(
       `/api/v1${path}`,
-      { schema: { response: { 200: okEnvelope(dataSchemas[shape]) } } },
+      { schema: recordRoute(shape) },
       async (request, reply) => {
         const token = readCookie(request.headers.cookie, sessionCookie);
         const hash = sessions.tokenHash(token);

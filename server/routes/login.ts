@@ -5,6 +5,7 @@ import type { Repository } from '../db/repository';
 import { deviceCookie, type DeviceCookies, type KnownDevice } from '../devices';
 import { decoyHash, HashQueueFull, type CheckTicket, type PasswordChecker } from '../password';
 import type { AttemptCounters, CounterKey, WindowLimit } from '../rateLimit';
+import { loginRoute, logoutRoute } from '../schemas';
 import {
   clearedSessionCookieHeader,
   readCookie,
@@ -104,7 +105,7 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
       .header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))))
       .send(replies.tooMany);
 
-  app.post('/api/v1/User/Login', async (request, reply) => {
+  app.post('/api/v1/User/Login', { schema: loginRoute }, async (request, reply) => {
     if (!isCredentials(request.body)) return reply.code(400).send(replies.badRequest);
     const { username, password } = request.body;
     const found = await repo.findLogin(username);
@@ -125,7 +126,8 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
       await counters.giveBack(all);
       return tooMany(reply, 1000);
     }
-    if (!found?.passwordHash || !matches) {
+    // A disabled user is told what a wrong password is told, after the same wait.
+    if (!found?.passwordHash || !matches || found.disabled) {
       await counters.giveBack(budget.successes);
       return replies.refused;
     }
@@ -151,7 +153,7 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null));
-    scope.post('/api/v1/User/Logout', async (request, reply) => {
+    scope.post('/api/v1/User/Logout', { schema: logoutRoute }, async (request, reply) => {
       await sessions.close(readCookie(request.headers.cookie, sessionCookie));
       reply.header('Set-Cookie', clearedSessionCookieHeader(options.secure(request)));
       return replies.signedOut;

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { createDatabase, dropDatabase, type Cluster } from '../../scripts/postgres.cjs';
 import { databaseConfig } from '../app';
 import { openStorage, type Engine } from '../db/storage';
@@ -112,4 +112,22 @@ export async function storedBytes(database: TestDatabase): Promise<Buffer[]> {
       .map((entry) => fs.readFileSync(path.join(dir, entry.name)));
   }
   return [Buffer.from(await dumpTables(database, { all: true }))];
+}
+
+/**
+ * Whether no server holds the database open any more: SQLite has folded its write-ahead log back
+ * into the file (it does so when its last connection closes), or PostgreSQL has no connection to
+ * it but the one asking.
+ */
+export async function closedByServers(database: TestDatabase): Promise<boolean> {
+  if (database.engine === 'sqlite') {
+    return !fs.existsSync(`${(database.options as { dbPath: string }).dbPath}-wal`);
+  }
+  const others = await database.use(async (db) => {
+    const { rows } = await sql<{ n: number }>`
+      select count(*)::int as n from pg_stat_activity
+      where datname = current_database() and pid <> pg_backend_pid()`.execute(db);
+    return rows[0].n;
+  });
+  return others === 0;
 }
