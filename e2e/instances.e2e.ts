@@ -257,7 +257,7 @@ describe(
 
     it('names the database password nowhere in what the servers printed or logged', () => {
       const printed = output.join('');
-      assert.match(printed, /incoming request/);
+      assert.match(printed, /"msg":"request completed"/);
       assert.ok(!printed.includes(cluster.appPassword));
       assert.ok(!printed.includes(password));
     });
