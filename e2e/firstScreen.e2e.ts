@@ -16,6 +16,7 @@ import { demoUser } from './steps';
 
 const isStackChunk = (url: URL) =>
   /\/_expo\/static\/js\/web\/SceneStack-[^/]+\.js$/.test(url.pathname);
+const isEntryScript = (url: URL) => /\/_expo\/static\/js\/web\/index-[^/]+\.js$/.test(url.pathname);
 
 /** Holds the root stack's chunk until `release` (or fails it with `fail`). */
 async function holdStack(page: Page) {
@@ -179,6 +180,57 @@ describe(
       assert.equal(await page.getByTestId('selectMain').count(), 1);
       await page.close();
     });
+
+    for (const shape of [
+      { width: 390, height: 844, deviceScaleFactor: 3 },
+      { width: 320, height: 568, deviceScaleFactor: 2 },
+      { width: 1280, height: 800, deviceScaleFactor: 1 },
+    ]) {
+      it(`paints the welcome line from the page, and the app takes over without a pixel changing (${shape.width} × ${shape.height} at ${shape.deviceScaleFactor}x)`, async () => {
+        const context = await session.browser.newContext({
+          viewport: { width: shape.width, height: shape.height },
+          deviceScaleFactor: shape.deviceScaleFactor,
+        });
+        await watchShifts(context);
+        const page = await context.newPage();
+        // The app's script held back: what shows is the page alone.
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        await page.route(isEntryScript, async (route: Route) => {
+          await released;
+          return route.fallback();
+        });
+        await page.goto(server.url, { waitUntil: 'commit' });
+        const drawing = page.locator('#first-screen');
+        await drawing.getByText('Welcome to CORVANE').waitFor();
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('#first-screen img')].every(
+            (img) =>
+              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        );
+        assert.equal(await page.locator('#root').innerHTML(), '', 'nothing of the app yet');
+        // Above the first field: the part of the screen the page draws.
+        const top = { x: 0, y: 0, width: shape.width, height: 250 };
+        const before = await page.screenshot({ clip: top });
+
+        release();
+        await page.getByTestId('welcome.login').waitFor();
+        await drawing.waitFor({ state: 'detached' });
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+        assert.equal(await page.locator('#first-screen-style').count(), 0);
+        assert.ok(
+          Buffer.compare(before, await page.screenshot({ clip: top })) === 0,
+          'the top of the screen changed when the app took over',
+        );
+        assert.deepEqual(await shiftsOf(page), []);
+        // What the app drew in its place answers.
+        await page.getByTestId('welcome.username').click();
+        await page.keyboard.type('demo');
+        assert.equal(await page.getByTestId('welcome.username').inputValue(), 'demo');
+        await context.close();
+      });
+    }
 
     for (const shape of [
       { width: 390, height: 844, deviceScaleFactor: 3 },

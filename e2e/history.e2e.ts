@@ -16,13 +16,14 @@ import { signIn } from './steps';
 /** The scene in front: the one whose root is not hidden from assistive technology. */
 async function openScene(page: Page): Promise<string> {
   const scenes = ['welcome', 'selectMain', 'selectProject', 'project'];
-  const shown = await page
-    .locator(scenes.map((scene) => `[data-testid="${scene}"]`).join(','))
-    .evaluateAll((nodes) =>
-      nodes
-        .filter((node) => !node.closest('[aria-hidden="true"]') && node.getClientRects().length)
-        .map((node) => node.getAttribute('data-testid')),
-    );
+  // Found and judged in one go: a locator's query and its function are two steps, and a scene
+  // replaced between them (the stack taking over the sign-in screen) would count as hidden.
+  const selector = scenes.map((scene) => `[data-testid="${scene}"]`).join(',');
+  const shown = await page.evaluate((query) => {
+    return [...document.querySelectorAll(query)]
+      .filter((node) => !node.closest('[aria-hidden="true"]') && node.getClientRects().length)
+      .map((node) => node.getAttribute('data-testid'));
+  }, selector);
   assert.equal(shown.length, 1, `one scene in front, saw ${shown.join(', ')}`);
   return shown[0] ?? '';
 }

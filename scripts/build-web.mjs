@@ -10,6 +10,7 @@ import { parseArgs, promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { ensureNotices } from './build-notices.mjs';
+import { addFirstScreen } from './web/firstScreen.mjs';
 import { foldCommonChunk } from './web/foldCommonChunk.mjs';
 import { addPageHead } from './web/pageHead.mjs';
 
@@ -195,6 +196,7 @@ export async function buildWeb({
     await runExport(dir, version, { quiet, env });
     foldCommonChunk(dir);
     addPageHead(dir);
+    addFirstScreen(dir);
     await writeCompressedCopies(dir);
     return writeVersion(dir, version);
   });
@@ -214,6 +216,7 @@ export async function ensureWebBuild({ outDir = 'dist', version, quiet = false, 
     await runExport(dir, number, { quiet, env });
     foldCommonChunk(dir);
     addPageHead(dir);
+    addFirstScreen(dir);
     await writeCompressedCopies(dir);
     return { ...writeVersion(dir, number), built: true };
   });

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { Logger } from '../api/Logger';
 import { AppFrame } from '../platform/AppFrame';
 import { AlertHost } from '../platform/alert';
+import { releaseFirstScreen } from '../platform/firstScreen';
 import { GestureRoot } from '../platform/gestures';
 import { hideSplash } from '../platform/splash';
 import type { UpdateService, UpdateStatus } from '../platform/updateTypes';
@@ -61,6 +62,11 @@ export function AppRoot({ store, updates }: AppRootProps) {
     }
     hideSplash();
   }, [updates]);
+
+  useEffect(() => {
+    // The update's overlay takes the sign-in screen's place: the page's drawing of it goes too.
+    if (showDownloadingModal) releaseFirstScreen();
+  }, [showDownloadingModal]);
 
   if (showDownloadingModal) {
     return (

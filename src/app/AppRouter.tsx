@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { showAlert } from '../platform/alert';
+import { releaseFirstScreen } from '../platform/firstScreen';
 import { showStartAddress } from '../platform/linking';
 import { sceneStack } from '../platform/sceneStack';
 import { Welcome } from '../screens/signin/Welcome';
@@ -55,6 +56,12 @@ export function AppRouter() {
       stopWaiting();
     };
   }, []);
+
+  // The page's drawing of this screen goes once the app's lies beneath it.
+  const shown = drawn || Stack !== undefined;
+  useEffect(() => {
+    if (shown) releaseFirstScreen();
+  }, [shown]);
 
   useEffect(() => {
     restoreFocus.current?.();

@@ -2,6 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Logger } from '../api/Logger';
+import { releaseFirstScreen } from '../platform/firstScreen';
 import { AppText } from '../widgets/AppText';
 import { gui } from './gui';
 
@@ -22,6 +23,8 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo) {
     Logger.error(error, info.componentStack);
+    // Nothing may lie over the way out.
+    releaseFirstScreen();
   }
 
   _onBackToSignIn = () => {

@@ -1,13 +1,14 @@
 import type { ComponentType } from 'react';
 
 import { afterFirstPaint } from './firstPaint';
+import { afterFirstScreen } from './firstScreen';
 import type { SceneStackSource } from './sceneStackTypes';
 
 let loaded: ComponentType | undefined;
 let pending: Promise<ComponentType> | null = null;
 
 // The navigation library and every scene after sign-in are a chunk of their own, fetched once the
-// sign-in screen is on the page.
+// app's sign-in screen is on the page.
 function fetchStack(): Promise<ComponentType> {
   return (pending ??= import('../app/SceneStack').then(
     (module) => (loaded = module.SceneStack),
@@ -62,6 +63,15 @@ function keepFocus(): () => void {
 export const sceneStack: SceneStackSource = {
   get: () => loaded,
   fetch: fetchStack,
-  afterFirstPaint,
+  afterFirstPaint: (work) => {
+    let cancelPaint = () => undefined as void;
+    const cancelScreen = afterFirstScreen(() => {
+      cancelPaint = afterFirstPaint(work);
+    });
+    return () => {
+      cancelScreen();
+      cancelPaint();
+    };
+  },
   keepFocus,
 };
