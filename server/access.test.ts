@@ -216,7 +216,7 @@ describe('firms', () => {
       INSERT INTO project (id, project_type_id, name, location, contract_number, client, super_visor,
         project_start, project_end, position) VALUES (99, 9, 'Quay', 'Port', 'Q-1', 'Port', 'P', 0, 1, 0);
       INSERT INTO activity (id, project_id, name, location, contract_number, client, super_visor, position)
-        VALUES (999, 99, 'Dredging', 'Port', 'Q-1/A', 'Port', 'P', 0);
+        VALUES (99999, 99, 'Dredging', 'Port', 'Q-1/A', 'Port', 'P', 0);
     `);
     db.prepare(
       `INSERT INTO app_user (id, firm_id, username, full_name, password_hash) VALUES (99, 2, ?, 'R', ?)`,
@@ -234,8 +234,8 @@ describe('firms', () => {
     for (const target of [
       '/api/v1/Project/ProjectType/9',
       '/api/v1/Project/99',
-      '/api/v1/ConstructionActivity/999',
-      '/api/v1/Human/Resources/999',
+      '/api/v1/ConstructionActivity/99999',
+      '/api/v1/Human/Resources/99999',
     ]) {
       expect([target, (await get(server.url, target, own)).status]).toEqual([target, 404]);
       expect([target, (await get(server.url, target, other)).status]).toEqual([target, 200]);
