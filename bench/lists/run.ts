@@ -211,6 +211,8 @@ async function reachLast(
     } else {
       await flick(cdp, x, y + 200);
       await sleep(FLICK.everyMs);
+      // Nor at every flick, which would break their rhythm.
+      if (inputs % 4) continue;
     }
     reading = await read(page);
   }
@@ -224,17 +226,28 @@ async function reachLast(
   return { ms: elapsed(reading), mostRows: reading.mostRows, inputs };
 }
 
-/** A hard flick: the finger moves up quickly and lifts at speed. */
+/**
+ * A hard flick: the finger moves up quickly and lifts at speed. The events carry their own time
+ * stamps, so the speed the browser sees does not depend on how long the page takes to take them.
+ */
 async function flick(cdp: CDPSession, x: number, y: number) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const at = Date.now() / 1000;
+  const send = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    step: number,
+    points: { x: number; y: number }[],
+  ) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points,
+      timestamp: at + (step * FLICK.stepMs) / 1000,
+    });
+  await send('touchStart', 0, [{ x, y }]);
   for (let i = 1; i <= FLICK.steps; i++) {
     await sleep(FLICK.stepMs);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y - (FLICK.distance * i) / FLICK.steps }],
-    });
+    await send('touchMove', i, [{ x, y: y - (FLICK.distance * i) / FLICK.steps }]);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await send('touchEnd', FLICK.steps, []);
 }
 
 async function openApp(browser: Browser, url: string, project: typeof DEPOT, swap: boolean) {
