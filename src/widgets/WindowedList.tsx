@@ -1,5 +1,12 @@
-import { useCallback, type ReactElement } from 'react';
-import { FlatList, type FlatListProps, type ListRenderItem } from 'react-native';
+import { useCallback, type ComponentProps, type ReactElement } from 'react';
+import {
+  FlatList,
+  Platform,
+  View,
+  type FlatListProps,
+  type ListRenderItem,
+  type ViewProps,
+} from 'react-native';
 
 import { gui } from '../app/gui';
 
@@ -26,9 +33,33 @@ export function windowScreens(
   return Math.max(1, Math.min(MOST_SCREENS, screens));
 }
 
+type CellProps = ComponentProps<NonNullable<FlatListProps<unknown>['CellRendererComponent']>>;
+
+/**
+ * The web's cell: the list keeps the cell holding the keyboard focus drawn, with a screen of rows
+ * either side, once the cell tells it of the focus. react-native-web's View drops the capturing
+ * focus handler the list gives its cells, so the focus is passed on as it bubbles up instead.
+ */
+function FocusTellingCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+  // The list reads nothing of the event.
+  const onFocus = onFocusCapture as ViewProps['onFocus'];
+  return (
+    <View style={style} onLayout={onLayout} onFocus={onFocus}>
+      {children}
+    </View>
+  );
+}
+const cellOfPlatform = Platform.OS === 'web' ? FocusTellingCell : undefined;
+
 type Props<T> = Omit<
   FlatListProps<T>,
-  'data' | 'renderItem' | 'keyExtractor' | 'getItemLayout' | 'initialNumToRender' | 'windowSize'
+  | 'data'
+  | 'renderItem'
+  | 'keyExtractor'
+  | 'getItemLayout'
+  | 'initialNumToRender'
+  | 'windowSize'
+  | 'CellRendererComponent'
 > & {
   data: readonly T[];
   /** Each row's height, separator included: rows are all of one height. */
@@ -75,6 +106,7 @@ export function WindowedList<T>({
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
+      CellRendererComponent={cellOfPlatform}
       initialNumToRender={firstRows}
       windowSize={windowScreens(gui.screenHeight, rowHeight, firstRows)}
     />
