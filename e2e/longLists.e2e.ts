@@ -169,27 +169,30 @@ describe('lists of thousands', { skip: skipWithoutChromium(), timeout: 300_000 }
 
   it('keeps the keyboard focus on its row while the list scrolls far away and back', async () => {
     await openPicker();
-    const row = page.getByTestId('activityProfile.row.5');
-    await row.focus();
-    const name = await row.getAttribute('aria-label');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    // Tab goes down a fresh list past the rows drawn at first, each one drawn before it is reached.
+    await page.getByTestId('activityProfile.row.0').focus();
+    for (let i = 1; i <= 40; i++) await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'activityProfile.row.40');
+    const name = await page.getByTestId('activityProfile.row.40').getAttribute('aria-label');
     assert.ok(name);
-    await page.getByTestId('activityProfile.row.2').hover();
+
+    await page.getByTestId('activityProfile.row.38').hover();
     for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 1500);
     await eventually(
       async () => Number(await firstInView()) > 1000,
       'the wheel never carried the list far down',
     );
     assert.ok((await optionCount()) <= MOST_ROWS);
-    const focused = () =>
-      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-    assert.equal(await focused(), 'activityProfile.row.5');
+    assert.equal(await focused(), 'activityProfile.row.40');
 
     // Moving the focus on from there brings its neighbour back into view.
     await page.keyboard.press('Tab');
-    assert.equal(await focused(), 'activityProfile.row.6');
-    await eventually(() => inView(page.getByTestId('activityProfile.row.6')), 'row 7 never shown');
+    assert.equal(await focused(), 'activityProfile.row.41');
+    await eventually(() => inView(page.getByTestId('activityProfile.row.41')), 'row 42 not shown');
     await page.keyboard.press('Shift+Tab');
-    assert.equal(await focused(), 'activityProfile.row.5');
+    assert.equal(await focused(), 'activityProfile.row.40');
     await page.keyboard.press('Enter');
     await top('construction').waitFor();
     assert.equal(await page.getByTestId('construction.activity.subtitle').textContent(), name);
