@@ -25,6 +25,9 @@ const laterCode = [
   /src\/widgets\/chart\/(?!index\.ts$|LazyLineChart\.tsx$)/,
   /node_modules\/react-native-svg\//,
   /src\/screens\/(activities|controlling|account)\//,
+  // The windowed list and the virtualised list under it belong to the activities' chunk.
+  /src\/widgets\/WindowedList\.tsx$/,
+  /node_modules\/react-native-web\/dist\/vendor\/react-native\/(FlatList|VirtualizedList)\//,
 ];
 
 describe(
