@@ -28,6 +28,9 @@ const laterCode = [
   /src\/screens\/(activities|controlling|account)\//,
   // The navigation library comes with the root stack, after the first screen is drawn.
   /node_modules\/@react-navigation\//,
+  // The windowed list and the virtualised list under it belong to the activities' chunk.
+  /src\/widgets\/WindowedList\.tsx$/,
+  /node_modules\/react-native-web\/dist\/vendor\/react-native\/(FlatList|VirtualizedList)\//,
 ];
 
 describe(

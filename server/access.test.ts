@@ -229,7 +229,7 @@ describe('firms', () => {
       await db
         .insertInto('activity')
         .values({
-          id: 999,
+          id: 99999,
           project_id: 99,
           name: 'Dredging',
           location: 'Port',
@@ -262,8 +262,8 @@ describe('firms', () => {
     for (const target of [
       '/api/v1/Project/ProjectType/9',
       '/api/v1/Project/99',
-      '/api/v1/ConstructionActivity/999',
-      '/api/v1/Human/Resources/999',
+      '/api/v1/ConstructionActivity/99999',
+      '/api/v1/Human/Resources/99999',
     ]) {
       expect([target, (await get(server.url, target, own)).status]).toEqual([target, 404]);
       expect([target, (await get(server.url, target, other)).status]).toEqual([target, 200]);

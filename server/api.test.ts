@@ -200,6 +200,31 @@ describe('demo data', () => {
       }
     }
   });
+
+  it('gives the last metro project 5,000 activities, each with an id and a name of its own', async () => {
+    const metro = (await okData('/Project/ProjectType/2')) as { id: number; name: string }[];
+    const counts = [];
+    for (const { id } of metro) {
+      counts.push(((await okData(`/ConstructionActivity/Project/${id}`)) as unknown[]).length);
+    }
+    expect(counts).toEqual([4, 4, 5000]);
+
+    const depot = (await okData(`/ConstructionActivity/Project/${metro[2].id}`)) as {
+      id: number;
+      name: string;
+    }[];
+    expect(new Set(depot.map((a) => a.id)).size).toBe(5000);
+    expect(new Set(depot.map((a) => a.name)).size).toBe(5000);
+    expect(depot.slice(4, 6).map((a) => a.name)).toEqual([
+      'Track Slab 0001-T3',
+      'Sleeper Bed 0001-S3',
+    ]);
+    const last = depot[4999];
+    expect(await okData(`/ConstructionActivity/FindResources/${last.id}`)).toEqual({
+      activityId: last.id,
+      types: expect.arrayContaining([expect.stringMatching(/equipments/i)]),
+    });
+  });
 });
 
 const idRoutes = [

@@ -137,6 +137,33 @@ export const extraActivities: (ActivityPlan & { projectId: number })[] = [
   },
 ];
 
+// The depot of Metro Line 5 (project 7, the last of its type) is split into thousands of work
+// packages, so the app can be seen at that scale: 5,000 activities with those of its type. Each
+// package is one kind of work on one of the depot's stabling roads, numbered along the yard.
+const depotProjectId = 7;
+const depotActivityCount = 5000;
+const depotWorks = rows(`
+Track Slab    | T | Main Materials, Equipments, Human Resources | towerCrane, mixer | 1, 4
+Sleeper Bed   | S | EQUIPMENTS, human resources                 | roller            | 4, 8
+Cable Trough  | C | main materials, Human Resources             |                   | 2, 5
+Drainage Run  | D | Equipments                                  | excavator         |
+Catenary Mast | M | Equipments, HUMAN RESOURCES, Extenals       | crawlerCrane      | 3, 6
+`);
+const depotType = projects.find((p) => p.id === depotProjectId)?.typeId ?? 0;
+const depotPackages = depotActivityCount - (activityPlans.get(depotType)?.length ?? 0);
+for (let n = 0; n < depotPackages; n++) {
+  const [work, code, kinds, machineKeys, staff] = depotWorks[n % depotWorks.length];
+  const road = String(Math.floor(n / depotWorks.length) + 1).padStart(4, '0');
+  extraActivities.push({
+    projectId: depotProjectId,
+    label: `${work} ${road}`,
+    code,
+    kinds: list(kinds),
+    machines: list(machineKeys),
+    staff: list(staff).map(Number),
+  });
+}
+
 // Materials by activity label; quantities are those of the first project of a type.
 export const materials = rows(`
 Excavation        | Crushed stone 1x2       | m³   | 420   | Bac Son Quarry

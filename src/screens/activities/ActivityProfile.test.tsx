@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loopbackApi, type ScriptedReply } from '../../test/loopbackServer';
 import { activityRecord, failReply, okReply } from '../../test/replies';
 import { appTestContext, openProject, requestsTo, SCENE, stackKeys } from '../../test/renderApp';
 import type { AppStore } from '../../store';
+import { MOST_ROWS } from '../../widgets/WindowedList';
 import { FIRST_ROWS } from './ActivityProfile';
 import { activityPaths, pressAndOpen, renderActivities } from './test/kit';
 
@@ -174,51 +175,67 @@ describe('ActivityProfile', () => {
     expect(store.getState().user.allNames).toEqual([{ name: 'Pier Columns-C3', id: 14 }]);
   });
 
-  it(`draws the first ${FIRST_ROWS} rows at once and the rest as they scroll into view`, async () => {
-    const many = Array.from({ length: 80 }, (_, i) =>
-      activityRecord({ id: i + 1, name: `A-${i + 1}` }),
-    );
+  /** The platform's reports for a list of `count` rows in a viewport 600 high, scrolled to `row`. */
+  const viewport = { width: 390, height: 600 };
+  const measure = (count: number) => {
+    const list = screen.getByTestId('activityProfile.list');
+    act(() => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+      fireEvent(list, 'contentSizeChange', 390, count * 47);
+    });
+  };
+  const scrollTo = (row: number, count: number) =>
+    act(() => {
+      fireEvent.scroll(screen.getByTestId('activityProfile.list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: row * 47 },
+          contentSize: { width: 390, height: count * 47 },
+          layoutMeasurement: viewport,
+        },
+      });
+    });
+  const named = (count: number) =>
+    Array.from({ length: count }, (_, i) => activityRecord({ id: i + 1, name: `A-${i + 1}` }));
+
+  it(`draws its first ${FIRST_ROWS} rows at once, then only those near the view, however far it scrolls`, async () => {
+    const many = named(2000);
     context.server.reply(activityPaths.all(7), { json: okReply(many) });
     const { store } = await renderActivities(loopbackApi(context.server));
     await openPicker(store);
 
     expect(rowNames()).toEqual(many.slice(0, FIRST_ROWS).map((a) => a.name));
+    measure(many.length);
+    for (const row of [60, 900, 1988]) {
+      scrollTo(row, many.length);
+      await waitFor(() => expect(screen.getByText(`A-${row + 12}`)).toBeOnTheScreen(), SCENE);
+      expect(rows().length).toBeLessThanOrEqual(MOST_ROWS);
+    }
+    // What was passed on the way down is gone again.
+    expect(screen.queryByText('A-901')).toBeNull();
 
-    const list = screen.getByTestId('activityProfile.list');
-    const viewport = { width: 390, height: 600 };
-    act(() => {
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
-      fireEvent(list, 'contentSizeChange', 390, 80 * 47);
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 60 * 47 },
-          contentSize: { width: 390, height: 80 * 47 },
-          layoutMeasurement: viewport,
-        },
-      });
-    });
-
-    await waitFor(() => expect(screen.getByText('A-70')).toBeOnTheScreen(), SCENE);
-    expect(within(list).getByText('A-70')).toBeOnTheScreen();
-    expect(rowNames()).toEqual(many.map((a) => a.name));
+    fireEvent.press(screen.getByRole('option', { name: 'A-2000' }));
+    await waitFor(() => expect(screen.queryByTestId('activityProfile')).toBeNull(), SCENE);
+    expect(store.getState().user).toMatchObject({ activityName: 'A-2000', activityID: 2000 });
   });
 
-  it('once measured, draws a viewport ahead, even when measured before the list came', async () => {
-    const many = Array.from({ length: 80 }, (_, i) =>
-      activityRecord({ id: i + 1, name: `A-${i + 1}` }),
-    );
+  it('once measured, draws past its first rows, even when measured before the list came', async () => {
+    const many = named(400);
     context.server.reply(activityPaths.all(7), { json: okReply(many), delayMs: 300 });
     const { store } = await renderActivities(loopbackApi(context.server));
     await pressAndOpen(screen.getByTestId('construction.activity'), 'activityProfile');
     act(() => {
       fireEvent(screen.getByTestId('activityProfile.list'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } },
+        nativeEvent: { layout: { x: 0, y: 0, ...viewport } },
       });
     });
     expect(rows()).toEqual([]);
 
     await waitFor(() => expect(store.getState().user.getAllActivity).toBe(false), SCENE);
-    await waitFor(() => expect(rows()).toHaveLength(2 * FIRST_ROWS), SCENE);
-    expect(rowNames()).toEqual(many.slice(0, 2 * FIRST_ROWS).map((a) => a.name));
+    await waitFor(() => expect(rows()).toHaveLength(FIRST_ROWS), SCENE);
+    // As the platform reports once the first rows are drawn.
+    measure(many.length);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(2 * FIRST_ROWS), SCENE);
+    expect(rowNames()).toEqual(many.slice(0, rows().length).map((a) => a.name));
+    expect(rows().length).toBeLessThan(many.length);
   });
 });

@@ -1,15 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { Nav, type RootStackParamList } from '../../app/navigation';
 import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
-import { GrowingList } from '../../widgets/GrowingList';
 import { BackHeader } from '../../widgets/headers';
 import { SymbolIcon } from '../../widgets/icons';
 import { HeaderSeparator } from '../../widgets/separators';
+import { WindowedList } from '../../widgets/WindowedList';
 import { entriesOf, type ActivityEntry as Entry } from './records';
 import { useScopedAnswer } from './scopedAnswer';
 
@@ -21,17 +21,22 @@ export const FIRST_ROWS = 25;
 
 // The rows are options with a selected state; the phones' accessibility services know no list box.
 const listRole = Platform.select({ web: 'listbox' as unknown as Role });
+// Only the rows near the view are in the page, so each says where it stands in the whole list.
+const placeOf = (index: number, count: number) =>
+  Platform.select({ web: { 'aria-posinset': index + 1, 'aria-setsize': count }, default: {} });
 
-function ActivityRow({
+const ActivityRow = memo(function ActivityRow({
   entry,
   ticked,
   onPress,
   index,
+  count,
 }: {
   entry: Entry;
   ticked: boolean;
   onPress: (entry: Entry) => void;
   index: number;
+  count: number;
 }) {
   return (
     <View style={styles.frame}>
@@ -43,6 +48,7 @@ function ActivityRow({
         accessibilityLabel={entry.name}
         accessibilityState={{ selected: ticked }}
         aria-selected={ticked}
+        {...placeOf(index, count)}
         testID={`activityProfile.row.${index}`}
       >
         <AppText style={styles.name} numberOfLines={1}>
@@ -61,7 +67,9 @@ function ActivityRow({
       <HeaderSeparator style={styles.separator} />
     </View>
   );
-}
+});
+
+const keyOf = (entry: Entry, index: number) => `${index}:${entry.id}`;
 
 export function ActivityProfile({ route }: Props) {
   const { projectID } = route.params;
@@ -75,29 +83,38 @@ export function ActivityProfile({ route }: Props) {
   );
   const chosen = useRef(false);
 
-  const _onPressActivity = (entry: Entry) => {
-    // A second press while the picker closes would take the hub off the stack as well.
-    if (chosen.current) return;
-    chosen.current = true;
-    actions.onUserFieldChange('activityName', entry.name);
-    actions.onUserFieldChange('activityID', entry.id);
-    Nav.back();
-  };
+  const _onPressActivity = useCallback(
+    (entry: Entry) => {
+      // A second press while the picker closes would take the hub off the stack as well.
+      if (chosen.current) return;
+      chosen.current = true;
+      actions.onUserFieldChange('activityName', entry.name);
+      actions.onUserFieldChange('activityID', entry.id);
+      Nav.back();
+    },
+    [actions],
+  );
+  const { activityName } = user;
+  const _renderRow = useCallback(
+    (entry: Entry, index: number) => (
+      <ActivityRow
+        entry={entry}
+        index={index}
+        count={entries.length}
+        ticked={entry.name === activityName}
+        onPress={_onPressActivity}
+      />
+    ),
+    [entries.length, activityName, _onPressActivity],
+  );
 
   return (
     <View style={styles.page} testID="activityProfile">
       <BackHeader headerTitle="Activity profile" />
-      <GrowingList
+      <WindowedList
         data={entries}
-        keyOf={(entry, index) => `${index}:${entry.id}`}
-        renderRow={(entry, index) => (
-          <ActivityRow
-            entry={entry}
-            index={index}
-            ticked={entry.name === user.activityName}
-            onPress={_onPressActivity}
-          />
-        )}
+        keyOf={keyOf}
+        renderRow={_renderRow}
         rowHeight={ROW_HEIGHT + 1}
         firstRows={FIRST_ROWS}
         showsVerticalScrollIndicator={false}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, StyleSheet } from 'react-native';
 
 import { images } from '../../widgets/images';
+import { MOST_ROWS } from '../../widgets/WindowedList';
 import { loopbackApi, type ScriptedReply } from '../../test/loopbackServer';
 import { userActions } from '../../store';
 import {
@@ -361,4 +362,72 @@ describe('HumanResources and ProfileContact', () => {
       );
     });
   });
+});
+
+describe('long lists of machines and people', () => {
+  const context = appTestContext();
+  const COUNT = 1500;
+  const viewport = { width: 390, height: 600 };
+  // The band, the rows of 41 and the space under them.
+  const contentHeight = 46 + COUNT * 41 + 50;
+
+  it.each([
+    {
+      list: 'mainEquipments',
+      band: 'Equipment List',
+      opener: 'construction.resource.equipments',
+      path: activityPaths.equipment(1),
+      items: Array.from({ length: COUNT }, (_, i) =>
+        equipmentRecord({ id: i + 1, name: `Machine ${i + 1}` }),
+      ),
+      detail: 'detailEquipments',
+      detailShows: () => screen.getByTestId('header.title'),
+      last: `Machine ${COUNT}`,
+    },
+    {
+      list: 'humanResources',
+      band: 'Employees',
+      opener: 'construction.resource.humanResources',
+      path: activityPaths.staff(1),
+      items: Array.from({ length: COUNT }, (_, i) =>
+        humanRecord({
+          id: i + 1,
+          user: { ...humanRecord().user, fullName: `Person ${i + 1}`, username: `p${i + 1}` },
+        }),
+      ),
+      detail: 'profileContact',
+      detailShows: () => screen.getByTestId('profile.name'),
+      last: `p${COUNT}`,
+    },
+  ])(
+    '$list draws only the rows near the view and opens the last one',
+    async ({ list, band, opener, path, items, detail, detailShows, last }) => {
+      context.server.reply(path, { json: okReply(items) });
+      scriptHub(context.server);
+      await renderActivities(loopbackApi(context.server));
+      await pressAndOpen(await screen.findByTestId(opener, {}, SCENE), list);
+      await screen.findByTestId(`${list}.row.0`, {}, SCENE);
+      expect(rowTexts(list)).toHaveLength(25);
+      expect(screen.getByText(band)).toBeOnTheScreen();
+
+      const scroller = screen.getByTestId(`${list}.list`);
+      act(() => {
+        fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+        fireEvent(scroller, 'contentSizeChange', 390, contentHeight);
+        fireEvent.scroll(scroller, {
+          nativeEvent: {
+            contentOffset: { x: 0, y: contentHeight - viewport.height },
+            contentSize: { width: 390, height: contentHeight },
+            layoutMeasurement: viewport,
+          },
+        });
+      });
+      await screen.findByTestId(`${list}.row.${COUNT - 1}`, {}, SCENE);
+      expect(rowTexts(list).length).toBeLessThanOrEqual(MOST_ROWS);
+      expect(screen.queryByTestId(`${list}.row.700`)).toBeNull();
+
+      await pressAndOpen(screen.getByTestId(`${list}.row.${COUNT - 1}`), detail);
+      expect(detailShows()).toHaveTextContent(last);
+    },
+  );
 });
