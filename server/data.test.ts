@@ -109,16 +109,22 @@ const reads: [string, keyof FirmData][] = [
 async function everyRead(server: TestServer, doc: FirmData) {
   const { Cookie } = await signIn(server.url);
   const signedIn = await login(server.url, { password: testPassword, username: 'minh.pham' });
-  const answers: string[] = [signedIn.text];
-  for (const [prefix, list] of reads) {
+  const paths = reads.flatMap(([prefix, list]) => {
     const ids = (doc[list] as { id: number }[]).map((row) => row.id);
-    for (const id of [...ids, Math.max(...ids) + 1]) {
-      const reply = await get(server.url, `${prefix}${id}`, { Cookie });
+    return [...ids, Math.max(...ids) + 1].map((id) => `${prefix}${id}`);
+  });
+  // Thousands of activities: a few reads at a time, kept in order, within the connection limit.
+  const answers: string[] = new Array<string>(paths.length);
+  let next = 0;
+  const reader = async () => {
+    for (let i = next++; i < paths.length; i = next++) {
+      const reply = await get(server.url, paths[i]!, { Cookie });
       // Picture addresses start with the server's own address, which differs between the two.
-      answers.push(`${prefix}${id} ${reply.status} ${reply.text.replaceAll(server.url, 'SERVER')}`);
+      answers[i] = `${paths[i]} ${reply.status} ${reply.text.replaceAll(server.url, 'SERVER')}`;
     }
-  }
-  return answers;
+  };
+  await Promise.all(Array.from({ length: 8 }, reader));
+  return [signedIn.text, ...answers];
 }
 
 describe('export and import', () => {
@@ -195,7 +201,7 @@ describe('export and import', () => {
     } finally {
       await copy.drop();
     }
-  });
+  }, 240_000);
 
   type Edit = (doc: FirmData & Record<string, unknown>) => unknown;
   const table: [string, Edit | string, string | RegExp][] = [
