@@ -33,8 +33,9 @@ function data(database: TestDatabase, args: string[], input = '') {
   );
   let stdout = '';
   let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  // Decoded as a stream: a chunk may end inside a character of several bytes.
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
   child.stdin.end(input);
   return new Promise<{ status: number | null; stdout: string; stderr: string }>(
     (resolve, reject) => {
@@ -56,8 +57,8 @@ function atTerminal(database: TestDatabase, args: string[], answers: string[]) {
   });
   let shown = '';
   let prompts = 0;
-  child.stdout.on('data', (chunk: Buffer) => {
-    shown += chunk.toString();
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    shown += chunk;
     const asked = shown.match(/New password: |Once more: /g)?.length ?? 0;
     if (asked > prompts) {
       prompts = asked;
@@ -76,8 +77,8 @@ async function dataHere(database: TestDatabase, args: string[]) {
   const stderr = new PassThrough();
   let out = '';
   let err = '';
-  stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+  stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
   const stdin = new PassThrough();
   stdin.end();
   const status = await runDataCommand(args, { stdin, stdout, stderr }, database.env);
