@@ -16,7 +16,7 @@
  * - the most rows the page held in any frame while it was scrolled.
  *
  *   npm run bench:lists                                   build, 3 runs of each
- *   npm run bench:lists -- --runs 5 --only picker --no-build
+ *   npm run bench:lists -- --runs 5 --only activity --no-build
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +28,7 @@ import { launchChromium } from '../../scripts/chromium.mjs';
 import { startServer } from '../../e2e/harness';
 import { openProject, signIn } from '../../e2e/steps';
 import { benchOut } from '../common/exports.mjs';
+import { phoneContext } from '../common/phone';
 import { median, ratio } from '../common/stats';
 import { probeScript, staticListPage, type Reading, type Target } from './probe';
 
@@ -122,17 +123,8 @@ const generated = {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname;
-    return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort();
-  });
+async function probedPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
   await context.addInitScript(probeScript);
   return context;
 }
@@ -251,7 +243,7 @@ async function flick(cdp: CDPSession, x: number, y: number) {
 }
 
 async function openApp(browser: Browser, url: string, project: typeof DEPOT, swap: boolean) {
-  const context = await phoneContext(browser);
+  const context = await probedPhoneContext(browser);
   if (swap) {
     // Only this context's replies about machines and people are the generated ones.
     const reply = (data: unknown) => ({
@@ -275,7 +267,7 @@ async function openApp(browser: Browser, url: string, project: typeof DEPOT, swa
 }
 
 async function openStatic(browser: Browser, rowHeight: number): Promise<Probe> {
-  const context = await phoneContext(browser);
+  const context = await probedPhoneContext(browser);
   const page = await context.newPage();
   await page.setContent(staticListPage(COUNT, rowHeight));
   return { page, cdp: await context.newCDPSession(page) };

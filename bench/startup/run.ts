@@ -11,13 +11,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium.mjs';
 import { buildWeb, writeCompressedCopies } from '../../scripts/build-web.mjs';
 import { startServer, type RunningServer } from '../../e2e/harness';
 import { openProject, signIn } from '../../e2e/steps';
 import { benchOut, blankProject, exportWeb } from '../common/exports.mjs';
+import { phoneContext } from '../common/phone';
 import { median, quantile, ratio } from '../common/stats';
 
 const GOAL = 1.5;
@@ -73,20 +74,6 @@ function firstTextProbe(text: string) {
   })();`;
 }
 
-async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname;
-    return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort();
-  });
-  return context;
-}
-
 async function throttle(cdp: CDPSession, c: Case) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.cpu });
   if (c.network) {
@@ -97,7 +84,7 @@ async function throttle(cdp: CDPSession, c: Case) {
 
 /** One cold start (a fresh context has an empty cache): ms to the first text, and JS bytes sent. */
 async function coldStart(browser: Browser, subject: Subject, c: Case) {
-  const context = await newPhoneContext(browser);
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript(firstTextProbe(subject.text));
     const page = await context.newPage();
@@ -130,7 +117,7 @@ async function usedHeap(page: Page): Promise<number> {
 
 /** JS heap after sign-in, the project dashboard and its schedule chart, after a collection. */
 async function appHeap(browser: Browser, subject: Subject) {
-  const context = await newPhoneContext(browser);
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(subject.url);
@@ -147,7 +134,7 @@ async function appHeap(browser: Browser, subject: Subject) {
 }
 
 async function blankHeap(browser: Browser, subject: Subject) {
-  const context = await newPhoneContext(browser);
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(subject.url);
