@@ -195,6 +195,41 @@ onPostgres('a connection in use when the database ends it', () => {
   });
 });
 
+onPostgres('the database ending every connection of a server', () => {
+  it('leaves reads served, on new connections, with at most a few 503s between', async () => {
+    const database = await makeTestDatabase();
+    const server = await startTestServer({ database });
+    const admin = new pg.Client({ connectionString: `${testCluster().adminUrl}/postgres` });
+    await admin.connect();
+    try {
+      const session = await signIn(server.url);
+      // Enough at once to open every connection the reads share.
+      const before = await Promise.all(
+        Array.from({ length: 24 }, () => get(server.url, read, session)),
+      );
+      expect(before.map((reply) => reply.status)).toEqual(before.map(() => 200));
+      const name = new URL((database.options as { databaseUrl: string }).databaseUrl).pathname;
+      const { rowCount } = await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
+        [name.slice(1)],
+      );
+      expect(rowCount).toBeGreaterThan(0);
+
+      const { reply, refused } = await readUntilServed(server.url, session);
+      expect(reply.status).toBe(200);
+      expect(refused).toBeLessThan(3);
+      const after = await Promise.all(
+        Array.from({ length: 24 }, () => get(server.url, read, session)),
+      );
+      expect(after.map((one) => one.status)).toEqual(after.map(() => 200));
+    } finally {
+      await admin.end();
+      await server.close();
+      await database.drop();
+    }
+  });
+});
+
 onPostgres('a start while PostgreSQL cannot be reached', () => {
   it('fails with a message that names the database but not its password', async () => {
     const database = await makeTestDatabase();

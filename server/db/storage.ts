@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrations, type Engine } from './migrations';
+import { postgresDialect } from './postgresDriver';
 import { demoHashes, insertDemoData, isEmpty } from './seed';
 import { tablesWithIds, type Tables } from './tables';
 
@@ -219,6 +219,9 @@ function sqliteParts(file: string): EngineParts {
 
 const int8 = 20;
 
+// Enough to keep several of the database's cores busy with reads; each takes many at once.
+const sharedConnections = 4;
+
 // Connection faults: SQLSTATE class 08, the server shutting down or starting up, too many
 // connections; and the socket errors and messages node-postgres gives when there is no server.
 const unavailableStates = /^(08|57P0[123]$|53300$)/;
@@ -255,39 +258,6 @@ function postgresUnavailable(error: unknown): boolean {
   return typeof message === 'string' && unavailableMessages.test(message);
 }
 
-const statementNames = new Map<string, string>();
-
-/** A statement's name on every connection: the same text always gets the same one. */
-function statementName(text: string): string {
-  let name = statementNames.get(text);
-  if (name === undefined) {
-    name = `q${createHash('sha256').update(text).digest('base64url').slice(0, 40)}`;
-    // Query texts are few and fixed; the bound only guards against a caller that varies them.
-    if (statementNames.size < 1000) statementNames.set(text, name);
-  }
-  return name;
-}
-
-/**
- * Has the connection keep each query's plan: the server parses and plans a statement once per
- * connection instead of on every read, which for these small look-ups is much of their cost.
- */
-function preparedOnEachConnection(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-  (client as { query: unknown }).query = (...args: unknown[]) => {
-    const [text, values] = args;
-    if (
-      args.length === 2 &&
-      typeof text === 'string' &&
-      Array.isArray(values) &&
-      /^\s*(select|with|insert|update|delete)\b/i.test(text)
-    ) {
-      return query({ name: statementName(text), text, values });
-    }
-    return query(...args);
-  };
-}
-
 // Any fixed number: it names the lock that migrations and the seed run under.
 const setupLock = 7_260_020;
 
@@ -295,33 +265,31 @@ function postgresParts(
   config: Extract<DatabaseConfig, { engine: 'postgres' }>,
   options: StorageOptions,
 ): EngineParts {
-  const pool = new pg.Pool({
-    connectionString: config.url,
-    max: config.poolSize ?? 10,
-    // A database that is away is noticed within seconds; the next request tries a new connection.
-    connectionTimeoutMillis: 3_000,
-    query_timeout: 15_000,
-    idleTimeoutMillis: 30_000,
-    keepAlive: true,
-    application_name: 'corvane',
-    // Ids and times are bigint here; every value the server stores fits a JavaScript number.
-    types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === int8 && format !== 'binary'
-          ? (value: string) => Number(value)
-          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  // Of the connections a process keeps, a few carry every read at once; the rest are a pool
+  // that transactions (sign-ins, sign-outs, set-up) take one at a time.
+  const total = Math.max(2, config.poolSize ?? 10);
+  const shared = Math.min(sharedConnections, total - 1);
+  const dialect = postgresDialect({
+    client: {
+      connectionString: config.url,
+      // A database that is away is noticed within seconds; the next request tries a new connection.
+      connectionTimeoutMillis: 3_000,
+      query_timeout: 15_000,
+      keepAlive: true,
+      application_name: 'corvane',
+      // Ids and times are bigint here; every value the server stores fits a JavaScript number.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === int8 && format !== 'binary'
+            ? (value: string) => Number(value)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
     },
+    shared,
+    pooled: total - shared,
+    onLost: (error) => options.onConnectionLost?.(error),
   });
-  // An idle connection that breaks must not end the process; the pool drops it and makes anew.
-  pool.on('error', (error) => options.onConnectionLost?.(error));
-  // The pool listens only to idle connections. One that a request holds between two statements
-  // can hear the database shut down too; unheard, that error would end the process. Its next
-  // statement fails and the pool drops it when it comes back.
-  pool.on('connect', (client) => {
-    client.on('error', (error) => options.onConnectionLost?.(error));
-    preparedOnEachConnection(client);
-  });
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect });
 
   return {
     engine: 'postgres',
