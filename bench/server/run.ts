@@ -297,7 +297,16 @@ async function main() {
             return { port };
           },
           signIn,
-          { endpoints, rounds, requests, seconds, warmup, perServer: shape },
+          {
+            endpoints,
+            // Two engines' figures drift apart between short runs on a shared machine: this
+            // section runs longer unless told otherwise, after a warm-up long enough for the JIT.
+            rounds: process.env.BENCH_ROUNDS ? rounds : 5,
+            requests,
+            seconds: process.env.BENCH_SECONDS ? seconds : 1.5,
+            warmup: 2_000,
+            perServer: shape,
+          },
         );
       } finally {
         for (const child of started) child.kill();
