@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { Writable } from 'node:stream';
 import {
   AbortedTransactionError,
   CompiledQuery,
@@ -15,10 +16,13 @@ import {
 import pg from 'pg';
 
 // A read is one statement outside any transaction. Those travel on a few shared connections in
-// pipeline mode: each is written at once, without waiting for the replies before it, and a
-// connection's replies to many reads arrive together. That takes half the work a pooled
-// connection costs per statement (checking it out and back, one read of the socket per reply),
-// on the server's one thread. Transactions take a connection of their own from a pool.
+// pipeline mode: sent without waiting for the replies before them, the statements of requests
+// that arrive together leave in one write, and their replies arrive together. That takes about
+// half the work a pooled connection costs per statement (checking it out and back, a write and a
+// read of the socket each), on the server's one thread. Transactions take a connection of their
+// own from a pool. Outside a
+// transaction, consecutive statements may travel on different connections: nothing here relies on
+// a connection's session state.
 
 const statementNames = new Map<string, string>();
 
@@ -47,6 +51,26 @@ interface Shared {
   client: pg.Client;
   alive: boolean;
   inFlight: number;
+  /** Whether this turn of the event loop holds its writes back already. */
+  held: boolean;
+}
+
+/**
+ * Holds a connection's writes back until the rest of this turn of the event loop has run: the
+ * statements of every request that arrived together then leave in one write to the socket,
+ * instead of one each. (The client's own socket; writes before it exists simply go at once.)
+ */
+function holdWrites(shared: Shared): void {
+  if (shared.held) return;
+  const socket = (shared.client as unknown as { connection?: { stream?: Writable } }).connection
+    ?.stream;
+  if (typeof socket?.cork !== 'function') return;
+  shared.held = true;
+  socket.cork();
+  setImmediate(() => {
+    shared.held = false;
+    socket.uncork();
+  });
 }
 
 /** A few connections, made when first needed and again after one is lost, shared by all reads. */
@@ -65,6 +89,7 @@ class SharedConnections {
   async query(text: string, values: unknown[]): Promise<pg.QueryResult> {
     if (this.ended) throw new Error('Client was closed and is not queryable');
     const shared = this.pick();
+    holdWrites(shared);
     shared.inFlight++;
     try {
       return await shared.client.query(queryConfig(text, values));
@@ -87,7 +112,7 @@ class SharedConnections {
 
   private open(index: number): Shared {
     const client = new pg.Client({ ...this.config, pipeline: true });
-    const shared: Shared = { client, alive: true, inFlight: 0 };
+    const shared: Shared = { client, alive: true, inFlight: 0, held: false };
     // Statements queued on a connection that fails are failed by the client itself; the place
     // is emptied so that the next read opens a new one.
     const lose = (error?: Error) => {
