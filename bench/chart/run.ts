@@ -5,7 +5,8 @@
  * this machine's speed and with the CPU slowed four times (closer to a mid-range phone). The
  * 2,000-point chart is measured in turn with a bare plot of the same points (one SVG attribute
  * set per move: the page's floor), and the ratios of the two are printed, which a busy machine
- * moves less than the times themselves.
+ * moves less than the times themselves. A page with nothing on it but one listener moving one
+ * square (empty.html) shows the browser's own floor beside them.
  *
  *   npm run bench:chart               build, measure, screenshots in /tmp/chart-*.png
  *   npm run bench:chart -- --no-build reuse bench/.out/chart-web (--verbose: every move)
@@ -65,12 +66,15 @@ function exportWeb() {
   if (result.status !== 0) throw new Error(`expo export failed (${result.status})`);
 }
 
-/** Static files with the single-page fallback the exported site expects. */
+const EMPTY_PAGE = join(__dirname, 'empty.html');
+
+/** Static files with the single-page fallback the exported site expects, and the empty page. */
 function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+    if (path === '/empty.html') file = EMPTY_PAGE;
+    else if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dir, 'index.html');
     }
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -118,6 +122,7 @@ async function installProbe(page: Page, testID: string) {
       });
       state.event = -1;
       state.committed = -1;
+      (window as unknown as { __sampled?: () => void }).__sampled?.();
     };
     const observer = new MutationObserver(() => {
       if (state.event < 0 || state.committed >= 0) return;
@@ -142,29 +147,36 @@ async function installProbe(page: Page, testID: string) {
   }, testID);
 }
 
-/** One move, then its sample; null when the move changed nothing on screen. */
+/**
+ * One move, then its sample; null when the move changed nothing on screen. The page reports each
+ * sample through a binding: polling for it from the page's animation frames would add the
+ * polling's own work to the very frames being measured.
+ */
 async function measuredMove(page: Page, cdp: CDPSession, points: Touch[]): Promise<Sample | null> {
   const before = await page.evaluate(() => {
     const w = window as unknown as { __state: { event: number; committed: number; results: [] } };
     w.__state.event = -1;
     w.__state.committed = -1;
-    const s = w.__state;
-    return s.results.length;
+    return w.__state.results.length;
+  });
+  const sampled = new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), STEP_TIMEOUT_MS);
+    onSample = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
   });
   await touch(cdp, 'touchMove', points);
-  try {
-    await page.waitForFunction(
-      (n) => (window as unknown as { __state: { results: unknown[] } }).__state.results.length > n,
-      before,
-      { timeout: STEP_TIMEOUT_MS, polling: 'raf' },
-    );
-  } catch {
-    return null;
-  }
+  const drew = await sampled;
+  onSample = () => undefined;
+  if (!drew) return null;
   return page.evaluate(
-    () => (window as unknown as { __state: { results: Sample[] } }).__state.results.at(-1) ?? null,
+    (n) => (window as unknown as { __state: { results: Sample[] } }).__state.results[n] ?? null,
+    before,
   );
 }
+
+let onSample = () => undefined as void;
 
 async function centreOf(page: Page, testID: string) {
   await page.locator(`[data-testid="${testID}"]`).scrollIntoViewIfNeeded();
@@ -270,11 +282,17 @@ async function main() {
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript('window.__name = (f) => f;');
     const page = await context.newPage();
+    await page.exposeFunction('__sampled', () => onSample());
     page.on('pageerror', (e) => console.error('page error:', e.message));
     const cdp = await context.newCDPSession(page);
+    const empty = await context.newPage();
+    await empty.exposeFunction('__sampled', () => onSample());
+    await empty.goto(`http://127.0.0.1:${port}/empty.html`);
+    const emptyCdp = await context.newCDPSession(empty);
     for (const rate of CPU_RATES) {
       // Each speed starts from a fresh page, with every chart in its full view.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.bringToFront();
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.locator('[data-testid="bench.schedule.point.0.1"]').waitFor({ timeout: 15_000 });
       if (rate === 1) {
@@ -286,6 +304,7 @@ async function main() {
         await page.screenshot({ path: '/tmp/chart-balloons.png' });
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate });
       console.log(`\nCPU ${rate === 1 ? 'at normal speed' : `slowed ${rate} times`}:`);
       await installProbe(page, 'bench.schedule');
       report('4 points, pinch', await pinch(page, cdp, 'bench.schedule', 40));
@@ -301,6 +320,16 @@ async function main() {
           const samples = await (gesture === 'pinch' ? pinch : drag)(page, cdp, testID, 40);
           measured[`${testID} ${gesture}`] = report(`${label}, ${gesture}`, samples);
         }
+        await empty.bringToFront();
+        await installProbe(empty, 'bench.empty');
+        const samples = await (gesture === 'pinch' ? pinch : drag)(
+          empty,
+          emptyCdp,
+          'bench.empty',
+          40,
+        );
+        measured[`bench.empty ${gesture}`] = report(`empty page, ${gesture}`, samples);
+        await page.bringToFront();
         ratio(
           `2,000 points, ${gesture}`,
           measured[`bench.dense ${gesture}`],
