@@ -109,6 +109,8 @@ function recorder(passVerticalDrags = false) {
       recognizer.move(at(id, x, y, t, touch)),
     up: (id: number, x: number, y: number, t: number, touch?: boolean) =>
       recognizer.up(at(id, x, y, t, touch)),
+    moveAll: (...moves: [id: number, x: number, y: number, t: number][]) =>
+      recognizer.moveAll(moves.map(([id, x, y, t]) => at(id, x, y, t))),
     cancel: (id: number) => recognizer.cancel(id),
     size: () => recognizer.size,
     active: () => recognizer.active,
@@ -214,6 +216,27 @@ describe('createPointerRecognizer', () => {
     g.cancel(1);
     expect(g.log).toEqual(['begin 0,0', 'panStart 30,0', 'pan 30,0', 'panEnd 0,0']);
     expect(g.size()).toBe(0);
+  });
+
+  it('reports a pinch once for the fingers of one frame, and each move of anything else', () => {
+    const g = recorder();
+    g.down(1, 100, 100, 0);
+    g.moveAll([1, 130, 100, 10]);
+    g.moveAll([1, 140, 100, 20], [7, 0, 0, 20]);
+    g.down(2, 240, 100, 30);
+    // Both fingers spread: one report, from where both are now.
+    g.moveAll([1, 120, 100, 40], [2, 260, 100, 40]);
+    // A finger not held down changes nothing.
+    g.moveAll([9, 0, 0, 50], [2, 280, 100, 50]);
+    expect(g.log).toEqual([
+      'begin 100,100',
+      'panStart 130,100',
+      'pan 10,0',
+      'panEnd 0,0',
+      'pinchStart 190,100 100x0',
+      'pinch 190,100 ×1.4',
+      'pinch 200,100 ×1.6',
+    ]);
   });
 
   // While it owns them, the browser area keeps the moves to itself.

@@ -94,6 +94,10 @@ export type PointerSample = TimedPoint & { id: number; touch: boolean };
 export type PointerRecognizer = {
   down(p: PointerSample): void;
   move(p: PointerSample): void;
+  /** Moves of several pointers at one moment (a touch frame's fingers): a pinch reports once. */
+  moveAll(ps: readonly PointerSample[]): void;
+  /** Whether the pointer is one of those held down. */
+  holds(id: number): boolean;
   up(p: PointerSample): void;
   /** The system took the pointer (the page scrolls, say): nothing it did counts from here. */
   cancel(id: number): void;
@@ -137,10 +141,11 @@ export function createPointerRecognizer(
     if (mode !== 'pinching' || pointers.size < 2) mode = pointers.size === 0 ? 'idle' : 'released';
   };
 
-  return {
+  const recognizer: PointerRecognizer = {
     get size() {
       return pointers.size;
     },
+    holds: (id) => pointers.has(id),
     get active() {
       return mode === 'panning' || mode === 'pinching';
     },
@@ -182,6 +187,15 @@ export function createPointerRecognizer(
         if (to) handlers().onPinch?.({ from: pinchFrom, to, scale: pinchScale(pinchFrom, to) });
       }
     },
+    moveAll(ps) {
+      if (mode !== 'pinching' || ps.length < 2) {
+        for (const p of ps) recognizer.move(p);
+        return;
+      }
+      const held = ps.filter((p) => pointers.has(p.id));
+      for (const p of held.slice(0, -1)) pointers.set(p.id, at(p));
+      if (held.length > 0) recognizer.move(held[held.length - 1]);
+    },
     up(p) {
       if (!pointers.has(p.id)) return;
       pointers.delete(p.id);
@@ -199,4 +213,5 @@ export function createPointerRecognizer(
       settle();
     },
   };
+  return recognizer;
 }

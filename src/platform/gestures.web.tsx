@@ -58,25 +58,80 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
       touch: e.pointerType === 'touch',
     });
 
+    // The fingers of one touch frame come as a pointer event each and then one touchmove: while
+    // pinching, their moves wait for that touchmove, so the chart is drawn once per frame and
+    // not once per finger.
+    const held = new Map<number, PointerSample>();
+    const flush = () => {
+      if (held.size === 0) return;
+      const moves = [...held.values()];
+      held.clear();
+      recognizer.moveAll(moves);
+    };
+    const move = (e: PointerEvent) => {
+      const s = sample(e);
+      if (s.touch && recognizer.active && recognizer.size > 1) {
+        if (held.has(s.id)) flush();
+        held.set(s.id, s);
+        return;
+      }
+      flush();
+      recognizer.move(s);
+      own();
+    };
+
+    // While a pan or pinch is under way its moves are nobody else's: they are taken at the window
+    // before anyone else sees them, so React's root listener and the responder system do not
+    // walk the tree for them at every move.
+    let owning = false;
+    const onOwnedMove = (e: PointerEvent) => {
+      if (!recognizer.holds(e.pointerId)) return;
+      e.stopPropagation();
+      move(e);
+    };
+    const onOwnedTouchMove = (e: TouchEvent) => {
+      e.stopPropagation();
+      flush();
+    };
+    const own = () => {
+      if (recognizer.active === owning) return;
+      owning = recognizer.active;
+      if (owning) {
+        window.addEventListener('pointermove', onOwnedMove, true);
+        window.addEventListener('touchmove', onOwnedTouchMove, true);
+      } else {
+        window.removeEventListener('pointermove', onOwnedMove, true);
+        window.removeEventListener('touchmove', onOwnedTouchMove, true);
+      }
+    };
+
     const onDown = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (recognizer.size === 0) measure();
       // Without capture, a mouse drag that leaves the area would never report its release.
       if (e.pointerType !== 'touch') node.setPointerCapture?.(e.pointerId);
+      flush();
       recognizer.down(sample(e));
+      own();
     };
     const onMove = (e: PointerEvent) => {
-      recognizer.move(sample(e));
-      // A move of a drag or pinch the area owns is nobody else's: React's root listener and the
-      // responder system would only walk the tree for it, at every move. The touch events that
-      // come with a finger's pointer events go the same way.
+      move(e);
+      // The move that started a pan or pinch goes no further either.
       if (recognizer.active) e.stopPropagation();
     };
     const onTouchMove = (e: TouchEvent) => {
       if (recognizer.active) e.stopPropagation();
     };
-    const onUp = (e: PointerEvent) => recognizer.up(sample(e));
-    const onCancel = (e: PointerEvent) => recognizer.cancel(e.pointerId);
+    const onUp = (e: PointerEvent) => {
+      flush();
+      recognizer.up(sample(e));
+      own();
+    };
+    const onCancel = (e: PointerEvent) => {
+      flush();
+      recognizer.cancel(e.pointerId);
+      own();
+    };
     const onWheel = (e: WheelEvent) => {
       const report = latest.current.onWheelZoom;
       if (!e.ctrlKey || !report) return;
@@ -98,6 +153,8 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
     node.addEventListener('lostpointercapture', onCancel);
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => {
+      window.removeEventListener('pointermove', onOwnedMove, true);
+      window.removeEventListener('touchmove', onOwnedTouchMove, true);
       node.removeEventListener('pointerdown', onDown);
       node.removeEventListener('pointermove', onMove);
       node.removeEventListener('touchmove', onTouchMove);
