@@ -226,6 +226,30 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     await page.keyboard.press('Enter');
     await page.getByTestId('controlling').waitFor({ state: 'hidden' });
     assert.equal(await page.getByTestId('tabbar').last().isVisible(), false);
+
+    // Two fingers spreading on the picture zoom it in, and it stays zoomed when they lift.
+    const picture = await page.getByTestId('pointPreview.picture').boundingBox();
+    assert.ok(picture);
+    const cx = picture.x + picture.width / 2;
+    const cy = picture.y + picture.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: cx - spread, y: cy, id: 1 },
+      { x: cx + spread, y: cy, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let spread = 30; spread <= 80; spread += 10) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(spread),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const scale = await page
+      .getByTestId('pointPreview.picture.content')
+      .evaluate((node) => new DOMMatrix(getComputedStyle(node).transform).a);
+    assert.ok(scale > 2, `picture scale ${scale}`);
     assert.deepEqual(session.errors, []);
   });
 
