@@ -41,8 +41,9 @@ import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
  * starts. A mouse drag never scrolls the page and is always reported. (In the browser the area
  * sets its element's `touch-action` from it, and `user-select: none`.)
  *
- * In the browser, the pointer and touch moves of a pan or pinch under way stop at the area: no
- * listener around it sees them.
+ * In the browser, the pointer and touch moves of a pan or pinch under way are taken at the window:
+ * no listener around the area sees them. A pinch reports once per touch frame, for all its
+ * fingers together.
  *
  * A picture viewer that zooms from its fitted size up to 4× would keep { scale, x, y } and:
  * on `onPinchStart` remember them; on `onPinch` set scale = start scale × `scale` (held within
