@@ -59,8 +59,8 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
     });
 
     // The fingers of one touch frame come as a pointer event each and then one touchmove: while
-    // pinching, their moves wait for that touchmove, so the chart is drawn once per frame and
-    // not once per finger.
+    // pinching, their moves wait for that touchmove, so a pinch reports once per frame and not
+    // once per finger.
     const held = new Map<number, PointerSample>();
     const flush = () => {
       if (held.size === 0) return;
@@ -90,6 +90,8 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
       move(e);
     };
     const onOwnedTouchMove = (e: TouchEvent) => {
+      // A finger on something else of the page keeps its own touch events.
+      if (!(e.target instanceof Node) || !node.contains(e.target)) return;
       e.stopPropagation();
       flush();
     };
