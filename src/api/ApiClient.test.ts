@@ -12,6 +12,7 @@ import { cookieJarFetch } from '../test/cookieJar';
 import { failReply, loginData, okReply } from '../test/replies';
 import {
   createApiClient,
+  isRouteMissing,
   sameAddress,
   type Api,
   type ApiMethod,
@@ -126,6 +127,83 @@ describe('projectInfo failures', () => {
       status: 101,
       msg: 'Error in Project Info',
     });
+  });
+});
+
+describe('newer reads', () => {
+  type NewerRow = [method: ApiMethod, arg: unknown, path: string, failure: string];
+  const newerRows: NewerRow[] = [
+    ['projectProgress', 7, '/api/v1/Progress/Project/7', 'Error in projectProgress Info'],
+    ['activityProgress', 2, '/api/v1/Progress/Activity/2', 'Error in activityProgress Info'],
+    ['materialProgress', 5, '/api/v1/Progress/Material/5', 'Error in materialProgress Info'],
+    ['inbox', undefined, '/api/v1/Inbox', 'Error in inbox Info'],
+    ['help', undefined, '/api/v1/Help', 'Error in help Info'],
+  ];
+
+  it.each(newerRows)('%s reads %s', async (method, arg, path) => {
+    server.reply(path, { json: okReply({ a: 1 }) });
+    await expect(call(method, arg)).resolves.toEqual(okReply({ a: 1 }));
+    expect(server.requests.map((r) => r.url)).toEqual([path]);
+  });
+
+  // A server without the route answers 404 in whatever form it likes.
+  it.each<[string, ScriptedReply]>([
+    ['an envelope', { status: 404, json: failReply({ status: 'NOT_FOUND' }) }],
+    ['an HTML page', { status: 404, body: '<h1>Not Found</h1>' }],
+    ['nothing', { status: 404, body: '' }],
+  ])('tells a route the server lacks (404 with %s) from a failure', async (_name, reply) => {
+    for (const [, , path] of newerRows) server.reply(path, reply);
+    for (const [method, arg, , failure] of newerRows) {
+      const answer = await call(method, arg);
+      expect(answer).toEqual({ status: 404, msg: failure });
+      expect(isRouteMissing(answer)).toBe(true);
+    }
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['500', { status: 500, json: okReply({}) }],
+    ['403', { status: 403, json: failReply() }],
+    ['a body that is not JSON', { body: '<html>oops</html>' }],
+  ])('reports %s as the failure reply, not as a missing route', async (_name, reply) => {
+    server.reply('/api/v1/Inbox', reply);
+    await expect(api.inbox()).resolves.toEqual({ status: 101, msg: 'Error in inbox Info' });
+  });
+
+  it('keeps 101 for a 404 of the original requests', async () => {
+    await expect(api.projectInfo(7)).resolves.toEqual({
+      status: 101,
+      msg: 'Error in Project Info',
+    });
+  });
+});
+
+describe('a failure the server asks to wait out', () => {
+  it.each<[string, ScriptedReply, number | undefined]>([
+    ['429 with seconds', { status: 429, json: failReply(), headers: { 'Retry-After': '90' } }, 90],
+    ['503 with seconds', { status: 503, json: failReply(), headers: { 'Retry-After': '5' } }, 5],
+    [
+      '429 with a date',
+      {
+        status: 429,
+        json: failReply(),
+        headers: { 'Retry-After': 'Wed, 21 Oct 2015 07:28:00 GMT' },
+      },
+      undefined,
+    ],
+    ['429 without the header', { status: 429, json: failReply() }, undefined],
+    [
+      '500 with seconds',
+      { status: 500, json: failReply(), headers: { 'Retry-After': '9' } },
+      undefined,
+    ],
+  ])('on %s carries the wait when it is given in seconds', async (_name, reply, wait) => {
+    server.reply('/api/v1/User/Login', reply);
+    const answer = await api.Login(credentials);
+    expect(answer).toEqual(
+      wait === undefined
+        ? { status: 101, msg: 'Error in Login' }
+        : { status: 101, msg: 'Error in Login', retryAfterSeconds: wait },
+    );
   });
 });
 

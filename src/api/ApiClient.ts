@@ -2,7 +2,21 @@ import { ApiConfig } from './ApiConfig';
 import { Logger } from './Logger';
 import { checkStatus, ResponseStatusError } from './utils';
 
-export type ServerReply<T = unknown> = { status: string | number; msg?: string; data?: T };
+export type ServerReply<T = unknown> = {
+  status: string | number;
+  msg?: string;
+  data?: T;
+  /** With a failure the server asked to wait for (429 or 503): how long, in whole seconds. */
+  retryAfterSeconds?: number;
+};
+
+/**
+ * The status of a read of a route this server does not have (an older or leaner server): the
+ * screen keeps its built-in content. Only the newer reads report it; the nine original requests
+ * report every failure as 101.
+ */
+export const ROUTE_MISSING = 404;
+export const isRouteMissing = (reply: ServerReply): boolean => reply.status === ROUTE_MISSING;
 export type Credentials = { password: string; username: string };
 export type Id = number | string;
 
@@ -55,18 +69,32 @@ export type HumanRecord = Loose<{ id: number; user: PersonRecord }>;
 type FetchResponse = {
   status: number;
   statusText: string;
+  headers?: { get(name: string): string | null };
   /** The address the reply came from, after any redirect the platform followed. */
   url?: string;
   text(): Promise<string>;
 };
 export type FetchLike = (url: string, init: RequestInit) => Promise<FetchResponse>;
 
-type GetEndpoint = { method: 'GET'; path: string; failure: string };
+/**
+ * A read. Its argument is the id that ends the path, or with `segments` a list of them, or with
+ * `none` nothing. `optional` reads are newer than the nine original requests: a 404 says the
+ * server lacks the route.
+ */
+type GetEndpoint = {
+  method: 'GET';
+  path: string;
+  failure: string;
+  arg?: 'id' | 'segments' | 'none';
+  optional?: true;
+};
 /** A POST with a JSON body made from the argument, or with none and no argument. */
 type PostEndpoint<A> = { method: 'POST'; path: string; failure: string; body?: (arg: A) => string };
 type Endpoint = GetEndpoint | PostEndpoint<never>;
 
 const get = (path: string, failure: string): GetEndpoint => ({ method: 'GET', path, failure });
+const newer = <A extends 'id' | 'segments' | 'none'>(path: string, failure: string, arg: A) =>
+  ({ method: 'GET', path, failure, arg, optional: true }) as const;
 
 const endpoints = {
   Login: {
@@ -83,6 +111,12 @@ const endpoints = {
   materialResources: get('/v1/Material/Resources/', 'Error in materialResources Info'),
   equipmentResources: get('/v1/Equipment/Resources/', 'Error in equipmentResources Info'),
   humanResources: get('/v1/Human/Resources/', 'Error in humanResources Info'),
+  // Newer reads: a server without them leaves the screens with their built-in content.
+  projectProgress: newer('/v1/Progress/Project/', 'Error in projectProgress Info', 'id'),
+  activityProgress: newer('/v1/Progress/Activity/', 'Error in activityProgress Info', 'id'),
+  materialProgress: newer('/v1/Progress/Material/', 'Error in materialProgress Info', 'id'),
+  inbox: newer('/v1/Inbox', 'Error in inbox Info', 'none'),
+  help: newer('/v1/Help', 'Error in help Info', 'none'),
   // Ends the session the cookie names; the server answers OK with a session or without.
   Logout: { method: 'POST', path: '/v1/User/Logout', failure: 'Error in Logout' },
 } satisfies Record<string, Endpoint>;
@@ -92,7 +126,11 @@ type ArgOf<E> = E extends { body: (arg: infer A) => string }
   ? A
   : E extends { method: 'POST' }
     ? void
-    : Id;
+    : E extends { arg: 'none' }
+      ? void
+      : E extends { arg: 'segments' }
+        ? readonly Id[]
+        : Id;
 
 export type ApiMethod = keyof Endpoints;
 export type Api = {
@@ -147,6 +185,22 @@ export function sameAddress(a: string, b: string): boolean {
   }
 }
 
+/** The path after the endpoint's own: the id, each of the ids, or nothing. */
+function pathTail(endpoint: GetEndpoint, arg: unknown): string {
+  if (endpoint.arg === 'none') return '';
+  if (endpoint.arg === 'segments') {
+    if (!Array.isArray(arg) || arg.length === 0) throw new Error('No path segments');
+    return arg.map(pathSegment).join('/');
+  }
+  return pathSegment(arg);
+}
+
+/** Whole seconds from a Retry-After header that gives them (not a date); else undefined. */
+function retryAfter(headers: FetchResponse['headers']): number | undefined {
+  const value = headers?.get('retry-after');
+  return value && /^\d{1,9}$/.test(value.trim()) ? Number(value.trim()) : undefined;
+}
+
 async function exchange(
   fetchImpl: FetchLike,
   url: string,
@@ -189,7 +243,7 @@ async function transport(
       const body = endpoint.body && (endpoint.body as (a: unknown) => string)(arg);
       init = body === undefined ? { method: 'POST', headers } : { method: 'POST', headers, body };
     } else {
-      url = rootUrl + endpoint.path + pathSegment(arg);
+      url = rootUrl + endpoint.path + pathTail(endpoint, arg);
       Logger.info('fetch ', url, arg);
       init = { method: 'GET', headers };
     }
@@ -214,7 +268,17 @@ async function transport(
     Logger.warn(endpoint.failure, error);
     // A refused sign-in is no session that ended.
     if (endpoint.method === 'GET' && isUnauthorized(error)) onUnauthorized();
-    return { status: 101, msg: endpoint.failure };
+    const status = error instanceof ResponseStatusError ? error.response.status : undefined;
+    if (endpoint.method === 'GET' && endpoint.optional && status === 404) {
+      return { status: ROUTE_MISSING, msg: endpoint.failure };
+    }
+    const wait =
+      status === 429 || status === 503
+        ? retryAfter((error as ResponseStatusError<FetchResponse>).response.headers)
+        : undefined;
+    return wait === undefined
+      ? { status: 101, msg: endpoint.failure }
+      : { status: 101, msg: endpoint.failure, retryAfterSeconds: wait };
   } finally {
     clearTimeout(timer);
   }
