@@ -107,6 +107,20 @@ function requestCreators(name: string, { prefix, api, stem, logReply }: RequestR
   ];
 }
 
+/** The reads newer than the nine original requests; what they bring lives in the screen asking. */
+export type NewerRead =
+  | 'projectProgress'
+  | 'activityProgress'
+  | 'materialProgress'
+  | 'inbox'
+  | 'help';
+
+/** One newer read, its reply handed back as it came; the store does not change. */
+const serverRead =
+  <M extends NewerRead>(method: M, arg: Parameters<Api[M]>[0]): RequestThunk =>
+  (_dispatch, _getState, client) =>
+    (client[method] as (arg: unknown) => Promise<ServerReply>)(arg);
+
 /** Ends the session on the server. The store does not change, and nobody needs to wait for it. */
 const userLogout = (): RequestThunk => (_dispatch, _getState, client) => client.Logout();
 
@@ -116,6 +130,7 @@ export const userActions = {
     Object.entries(requests).flatMap(([name, row]) => requestCreators(name, row)),
   ) as AsyncCreators & PlainCreators),
   userLogout,
+  serverRead,
 };
 
 /**

@@ -17,6 +17,7 @@ export {
   userActions,
   watchSessionEnd,
   type FieldChangeCreator,
+  type NewerRead,
   type RequestThunk,
 } from './actions';
 export {
@@ -42,3 +43,4 @@ export {
   type HomeBinding,
   type UserActions,
 } from './binding';
+export { useServerRead, type Decode, type ServerRead } from './useServerRead';
