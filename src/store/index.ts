@@ -11,7 +11,7 @@ export {
   type UserFields,
   type UserState,
 } from './records';
-export { homeReducer, userReducer } from './reducers';
+export { homeReducer, takesData, userReducer } from './reducers';
 export {
   homeActions,
   userActions,

@@ -118,6 +118,15 @@ const requests: Record<RequestPrefix, { flag: FlagField; success: Handler<UserFi
   HUMAN_RESOURCES: { flag: 'loadingHuman', success: into('humanResources', isRecordList) },
 };
 
+/** Whether the success of `prefix` takes this reply data, or leaves the store as it was. */
+export function takesData(prefix: RequestPrefix, data: unknown): boolean {
+  try {
+    return Object.keys(requests[prefix].success(data)).length > 0;
+  } catch {
+    return false;
+  }
+}
+
 const requestHandlers: Handlers<UserFields> = Object.fromEntries(
   Object.entries(requests).flatMap(([prefix, { flag, success }]) => [
     [`${prefix}_REQUEST`, () => ({ [flag]: true })],

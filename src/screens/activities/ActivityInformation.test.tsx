@@ -82,12 +82,15 @@ describe('ActivityInformation', () => {
   it.each<[string, unknown]>([
     ['no data', undefined],
     ['a list for data', [{ name: 'Other' }]],
-  ])('shows empty values and says nothing after an "OK" reply with %s', async (_case, data) => {
+    ['a text for data', 'Excavation-E1'],
+  ])('alerts and shows empty values after an "OK" reply with %s', async (_case, data) => {
     server.reply(activityPaths.information(6), { json: { status: 'OK', msg: 'Success', data } });
     const store = await open({ activityInformation: earlier });
     await answered(store);
+    await waitFor(() => expect(alert).toHaveBeenCalled(), SCENE);
 
+    expect(alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
     expect(shown()).toEqual(['', '', '', '', '']);
-    expect(alert).not.toHaveBeenCalled();
+    expect(store.getState().user.activityInformation).toBe(earlier);
   });
 });

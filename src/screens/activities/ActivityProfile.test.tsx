@@ -160,18 +160,16 @@ describe('ActivityProfile', () => {
     expect(context.alert).not.toHaveBeenCalled();
   });
 
-  it('keeps its list empty and says nothing when the store refuses an "OK" reply without a list', async () => {
+  it('keeps its list empty and alerts when the store refuses an "OK" reply without a list', async () => {
     context.server.reply(activityPaths.all(7), { json: okReply({ id: 1, name: 'Excavation-E1' }) });
     const { store } = await renderActivities(loopbackApi(context.server), {
       preloadedState: { user: { allNames: [{ name: 'Pier Columns-C3', id: 14 }] } },
     });
     await pressAndOpen(screen.getByTestId('construction.activity'), 'activityProfile');
-    await waitFor(() => expect(context.server.requests.filter(isActivityList)).toHaveLength(1));
-    // Nothing in the store or on the screen marks the refusal: give the reply time to arrive.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await waitFor(() => expect(context.alert).toHaveBeenCalled(), SCENE);
 
+    expect(context.alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
     expect(rows()).toEqual([]);
-    expect(context.alert).not.toHaveBeenCalled();
     expect(store.getState().user.allNames).toEqual([{ name: 'Pier Columns-C3', id: 14 }]);
   });
 

@@ -76,15 +76,17 @@ describe('MainEquipments and DetailEquipments', () => {
     expect(store.getState().user.equipmentResources).toEqual(before.equipmentResources);
   });
 
-  it('shows no machine and says nothing after an "OK" reply without a list', async () => {
-    context.server.reply(activityPaths.equipment(3), {
-      json: okReply({ id: 1, name: 'Excavator' }),
-    });
+  it.each<[string, unknown]>([
+    ['a record', { id: 1, name: 'Excavator' }],
+    ['a list of texts', ['Excavator']],
+  ])('alerts and shows no machine after an "OK" reply with %s for a list', async (_case, data) => {
+    context.server.reply(activityPaths.equipment(3), { json: okReply(data) });
     const { store } = await openList(before);
-    await waitFor(() => expect(store.getState().user.loadingEquipment).toBe(false), SCENE);
+    await waitFor(() => expect(context.alert).toHaveBeenCalled(), SCENE);
 
+    expect(context.alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
     expect(rowTexts('mainEquipments')).toEqual([]);
-    expect(context.alert).not.toHaveBeenCalled();
+    expect(store.getState().user.equipmentResources).toEqual(before.equipmentResources);
   });
 
   it('drops a late reply for the activity of a list left earlier', async () => {
@@ -190,6 +192,20 @@ describe('HumanResources and ProfileContact', () => {
     await screen.findByTestId('humanResources.row.0', {}, SCENE);
     return store;
   };
+
+  it('alerts and lists nobody after an "OK" reply that is no list of records', async () => {
+    context.server.reply(activityPaths.staff(1), { json: okReply({ id: 4, user: person }) });
+    scriptHub(context.server);
+    await renderActivities(loopbackApi(context.server));
+    await pressAndOpen(
+      await screen.findByTestId('construction.resource.humanResources', {}, SCENE),
+      'humanResources',
+    );
+    await waitFor(() => expect(context.alert).toHaveBeenCalled(), SCENE);
+
+    expect(context.alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
+    expect(rowTexts('humanResources')).toEqual([]);
+  });
 
   it('lists people by full name and names the profile by user name', async () => {
     await openProfile({ ...person, fullName: 'Ann Lee', username: 'alee' });
