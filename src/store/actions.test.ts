@@ -119,9 +119,30 @@ describe('the asynchronous creators', () => {
       expect(dispatched).toEqual([
         { type: `${prefix}_REQUEST`, payload: null },
         { type: `${prefix}_SUCCESS`, payload: reply },
+        // The project the information belongs to.
+        ...(prefix === 'PROJECT_INFO' ? [userActions.onUserFieldChange('projectInfoFor', 7)] : []),
       ]);
     },
   );
+
+  it('takes only the reply to the latest question about a project, however late the earlier comes', async () => {
+    server.reply('/api/v1/Project/7', {
+      json: okReply(projectInfoData({ name: 'A' })),
+      delayMs: 200,
+    });
+    server.reply('/api/v1/Project/8', {
+      json: okReply(projectInfoData({ name: 'B', projectStart: 5 })),
+    });
+    const first = run(userActions.getProjectInfo(7));
+    const second = run(userActions.getProjectInfo(8));
+    await second.pending;
+    await expect(first.pending).resolves.toMatchObject({ status: 'OK' });
+
+    const { user } = store.getState();
+    expect(user.projectInfo).toMatchObject({ name: 'B' });
+    expect([user.projectInfoFor, user.projectStart, user.getProjectInfo]).toEqual([8, 5, false]);
+    expect(first.dispatched.map((action) => action.type)).toEqual(['PROJECT_INFO_REQUEST']);
+  });
 
   it.each(rows)(
     '%s dispatches request then failure on a refusal',

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 import type { ThunkAction } from 'redux-thunk';
 
-import type { Api, ApiMethod, ServerReply } from '../api/ApiClient';
+import type { Api, ApiMethod, Id, ServerReply } from '../api/ApiClient';
 import { Logger } from '../api/Logger';
 import type { Action, RequestPrefix } from './ActionTypes';
 import type { RootState } from './createAppStore';
@@ -24,7 +24,17 @@ export const homeActions = {
   onHomeFieldChange: fieldChange<'ON_HOME_FIELD_CHANGE', HomeFields>('ON_HOME_FIELD_CHANGE'),
 };
 
-type RequestRow = { prefix: RequestPrefix; api: ApiMethod; stem: string; logReply?: true };
+type RequestRow = {
+  prefix: RequestPrefix;
+  api: ApiMethod;
+  stem: string;
+  logReply?: true;
+  /**
+   * The store takes only the reply to the latest of these requests, and then records what it was
+   * asked about in this field: a late reply about a project left earlier changes nothing.
+   */
+  latestInto?: keyof UserFields;
+};
 
 /** Per server request: async creator name → its action types, client method, plain creator stem. */
 const requests = {
@@ -40,6 +50,7 @@ const requests = {
     api: 'projectInfo',
     stem: 'projectInfo',
     logReply: true,
+    latestInto: 'projectInfoFor',
   },
   getAllActivity: { prefix: 'ALL_ACTIVITY', api: 'allActivity', stem: 'allActivity' },
   activityInformation: {
@@ -80,7 +91,18 @@ type PlainCreators = {
   [K in RequestName as `${Requests[K]['stem']}Failure`]: () => Action<`${Prefix<K>}_FAILURE`, null>;
 };
 
-function requestCreators(name: string, { prefix, api, stem, logReply }: RequestRow) {
+// Per client (one per store), the number of the latest request of each latest-only kind.
+const latestAsked = new WeakMap<Api, Map<string, number>>();
+
+function ask(client: Api, name: string): () => boolean {
+  const asked = latestAsked.get(client) ?? new Map<string, number>();
+  latestAsked.set(client, asked);
+  const number = (asked.get(name) ?? 0) + 1;
+  asked.set(name, number);
+  return () => asked.get(name) === number;
+}
+
+function requestCreators(name: string, { prefix, api, stem, logReply, latestInto }: RequestRow) {
   const request = () => ({ type: `${prefix}_REQUEST`, payload: null });
   const success = (reply: ServerReply) => ({ type: `${prefix}_SUCCESS`, payload: reply });
   const failure = () => ({ type: `${prefix}_FAILURE`, payload: null });
@@ -88,11 +110,15 @@ function requestCreators(name: string, { prefix, api, stem, logReply }: RequestR
   const run =
     (arg: unknown): RequestThunk =>
     async (dispatch, _getState, client) => {
+      const stillLatest = latestInto ? ask(client, name) : () => true;
       dispatch(request());
       const reply = await (client[api] as (arg: unknown) => Promise<ServerReply>)(arg);
       if (logReply) Logger.info(reply);
+      // A later request of the kind is under way or done: it owns the store's field and flag.
+      if (!stillLatest()) return reply;
       if (reply.status === 'OK') {
         dispatch(success(reply));
+        if (latestInto) dispatch(userActions.onUserFieldChange(latestInto, arg as Id));
       } else {
         Logger.info(`${name} failed`, reply.status, reply.msg);
         dispatch(failure());
@@ -109,11 +135,7 @@ function requestCreators(name: string, { prefix, api, stem, logReply }: RequestR
 
 /** The reads newer than the nine original requests; what they bring lives in the screen asking. */
 export type NewerRead =
-  | 'projectProgress'
-  | 'activityProgress'
-  | 'materialProgress'
-  | 'inbox'
-  | 'help';
+  'projectProgress' | 'activityProgress' | 'materialProgress' | 'inbox' | 'help';
 
 /** One newer read, its reply handed back as it came; the store does not change. */
 const serverRead =

@@ -44,3 +44,4 @@ export {
   type UserActions,
 } from './binding';
 export { useServerRead, type Decode, type ServerRead } from './useServerRead';
+export { datesOf, sameId, type ProjectDates } from './selectors';

@@ -37,6 +37,8 @@ export type UserFields = {
   projectType: readonly ProjectRecord[];
   getProjectInfo: boolean;
   projectInfo: ProjectInfoData | EmptyList;
+  /** The project `projectInfo` and the dates belong to; null before the first reply. */
+  projectInfoFor: Id | null;
   projectStart: Instant | null;
   projectEnd: Instant | null;
   getAllActivity: boolean;
@@ -125,6 +127,7 @@ export const UserRecord = makeRecord<UserFields>({
   projectType: emptyList,
   getProjectInfo: false,
   projectInfo: emptyList,
+  projectInfoFor: null,
   projectStart: null,
   projectEnd: null,
   getAllActivity: false,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
-import { useAppBinding } from '../../store';
+import { datesOf, useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { BackHeader } from '../../widgets/headers';
 import { PageScrollView } from '../../widgets/PageScrollView';
@@ -53,12 +53,13 @@ function ActivityProgress({
   content: AccumulateContent;
   testID: string;
 }) {
-  const { user } = useAppBinding();
+  const { home, user } = useAppBinding();
+  const dates = datesOf(user, home.projectSelect);
   return (
     <View style={styles.page} testID={testID}>
       <BackHeader headerTitle={title} />
       <PageScrollView style={styles.page} contentContainerStyle={styles.content}>
-        <ScheduleDatesLine startDate={user.projectStart} endDate={user.projectEnd} />
+        <ScheduleDatesLine startDate={dates.start} endDate={dates.end} />
         <SectionSeparator />
         <PercentageBar endFigure={endFigure} />
         <SectionSeparator />

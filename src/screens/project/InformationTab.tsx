@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { showAlert } from '../../platform/alert';
-import { useAppBinding } from '../../store';
+import { sameId, useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { fieldText, InfoRow, infoRowStyles } from '../../widgets/InfoRow';
 import { PageScrollView } from '../../widgets/PageScrollView';
@@ -16,26 +16,28 @@ const rows = [
   { caption: 'Super visor', field: 'superVisor' },
 ] as const;
 
-/** The project's particulars; asked for again each time this view is created. */
+/**
+ * The project's particulars; asked for again each time this view is created. Only this project's
+ * own information is shown: until its reply, or after a failure with none before, the rows are
+ * empty rather than another project's.
+ */
 export function InformationTab({ projectId }: { projectId: number | string }) {
   const { user, actions } = useAppBinding();
 
   useEffect(() => {
     // A view already closed (signed out, another project) has nobody to tell.
     let live = true;
-    actions.getProjectInfo(projectId).then(
-      (reply) => {
-        if (live && reply.status !== 'OK') showAlert('Error', 'Oops, something went wrong!');
-      },
-      // The store refused a reply without a record: it keeps what it had, nothing to tell.
-      () => undefined,
-    );
+    const fail = () => {
+      if (live) showAlert('Error', 'Oops, something went wrong!');
+    };
+    // A rejection: an "OK" reply without a record, which the store refused.
+    actions.getProjectInfo(projectId).then((reply) => reply.status !== 'OK' && fail(), fail);
     return () => {
       live = false;
     };
   }, [actions, projectId]);
 
-  const info = user.projectInfo;
+  const info = sameId(user.projectInfoFor, projectId) ? user.projectInfo : [];
   const cover = fieldText(info, 'cover');
 
   return (

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
-import { useAppBinding } from '../../store';
+import { datesOf, useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { PageScrollView } from '../../widgets/PageScrollView';
 import { AccumulateChart, type AccumulateContent } from '../../widgets/progress/AccumulateChart';
@@ -27,20 +27,23 @@ function PredictionBlock({ figure, unit }: Prediction) {
 }
 
 function ProgressTab({
+  projectId,
   prediction,
   content,
 }: {
+  projectId: number | string;
   prediction: Prediction;
   content: AccumulateContent;
 }) {
   const { user } = useAppBinding();
+  const dates = datesOf(user, projectId);
   return (
     <PageScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="project.progress"
     >
-      <ScheduleDatesLine startDate={user.projectStart} endDate={user.projectEnd} />
+      <ScheduleDatesLine startDate={dates.start} endDate={dates.end} />
       <SectionSeparator />
       <PredictionBlock {...prediction} />
       <SectionSeparator />
@@ -49,12 +52,18 @@ function ProgressTab({
   );
 }
 
-export function ScheduleTab() {
-  return <ProgressTab prediction={predictions.schedule} content={scheduleProgress} />;
+export function ScheduleTab({ projectId }: { projectId: number | string }) {
+  return (
+    <ProgressTab
+      projectId={projectId}
+      prediction={predictions.schedule}
+      content={scheduleProgress}
+    />
+  );
 }
 
-export function CostTab() {
-  return <ProgressTab prediction={predictions.cost} content={costProgress} />;
+export function CostTab({ projectId }: { projectId: number | string }) {
+  return <ProgressTab projectId={projectId} prediction={predictions.cost} content={costProgress} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,19 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { gui } from '../../app/gui';
 import { Nav } from '../../app/navigation';
 
 import { homeActions } from '../../store';
-import type { ScriptedReply } from '../../test/loopbackServer';
+import {
+  loopbackApi,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ScriptedReply,
+} from '../../test/loopbackServer';
+import { renderWithStore } from '../../test/renderWithStore';
+import { InformationTab } from './InformationTab';
+import { ScheduleTab } from './ProgressTabs';
 import { failReply, okReply, projectInfoData } from '../../test/replies';
 import { appTestContext, openProject, paths, requestsTo, SCENE } from '../../test/renderApp';
 
@@ -93,13 +101,13 @@ describe('Project', () => {
     expect(context.alert).not.toHaveBeenCalled();
   });
 
-  it('alerts once per failed attempt, not for a reply without a record, and keeps the values', async () => {
+  it('alerts once per failed attempt, a reply without a record included, and keeps its values', async () => {
     const { store } = await openProject(context.server);
     const attempts: [reply: ScriptedReply, alerts: number][] = [
-      [{ json: { status: 'OK', msg: 'Success' } }, 0],
-      [{ json: failReply() }, 1],
-      [{ status: 500, json: okReply(projectInfoData({ name: 'Other' })) }, 2],
-      [{ body: 'not json' }, 3],
+      [{ json: { status: 'OK', msg: 'Success' } }, 1],
+      [{ json: failReply() }, 2],
+      [{ status: 500, json: okReply(projectInfoData({ name: 'Other' })) }, 3],
+      [{ body: 'not json' }, 4],
     ];
 
     for (const [index, [reply, alerts]] of attempts.entries()) {
@@ -110,7 +118,7 @@ describe('Project', () => {
       expect(shownValues()).toEqual(fullValues);
     }
     expect(context.alert.mock.calls).toEqual(
-      Array(3).fill(['Error', 'Oops, something went wrong!']),
+      Array(4).fill(['Error', 'Oops, something went wrong!']),
     );
     await waitFor(() => expect(store.getState().user.getProjectInfo).toBe(false), SCENE);
   });
@@ -174,5 +182,49 @@ describe('Project', () => {
     expect(marked()).toEqual(['tabbar.Project']);
     expect(screen.getByTestId('project.segment.cost')).toBeSelected();
     expect(screen.getByTestId('prediction')).toBeOnTheScreen();
+  });
+});
+
+describe('another project left behind', () => {
+  let server: LoopbackServer;
+  beforeEach(async () => {
+    server = await startLoopbackServer();
+  });
+  afterEach(async () => {
+    cleanup();
+    await server.close();
+  });
+
+  // What the store holds from the project chosen before: its rows and its dates.
+  const earlier = {
+    user: {
+      projectInfo: projectInfoData({ name: 'Bridge A' }),
+      projectInfoFor: 7,
+      projectStart: Date.UTC(2020, 0, 1),
+      projectEnd: Date.UTC(2020, 11, 31),
+    },
+  };
+
+  it("shows none of its information or dates while the chosen project's is on its way", async () => {
+    server.reply(paths.projectInfo(8), {
+      json: okReply(projectInfoData({ name: 'Tunnel B', projectStart: Date.UTC(2026, 0, 1) })),
+      delayMs: 150,
+    });
+    const { store } = renderWithStore(
+      <>
+        <InformationTab projectId={8} />
+        <ScheduleTab projectId={8} />
+      </>,
+      { preloadedState: earlier, api: loopbackApi(server) },
+    );
+
+    expect(screen.getByTestId('project.information.name.value')).toHaveTextContent('', {
+      exact: true,
+    });
+    expect(screen.getByTestId('schedule.start')).toHaveTextContent('01-Jan-1970');
+
+    await waitFor(() => expect(store.getState().user.projectInfoFor).toBe(8), SCENE);
+    expect(screen.getByTestId('project.information.name.value')).toHaveTextContent('Tunnel B');
+    expect(screen.getByTestId('schedule.start')).toHaveTextContent('01-Jan-2026');
   });
 });

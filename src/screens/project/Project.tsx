@@ -30,9 +30,9 @@ export function Project({ route }: Props) {
       case 'information':
         return <InformationTab projectId={project.id} />;
       case 'schedule':
-        return <ScheduleTab />;
+        return <ScheduleTab projectId={project.id} />;
       case 'cost':
-        return <CostTab />;
+        return <CostTab projectId={project.id} />;
       default:
         return null;
     }
