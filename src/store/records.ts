@@ -44,6 +44,8 @@ export type UserFields = {
   getAllActivity: boolean;
   activityName: string;
   activityID: Id;
+  /** The project the current activity was found or picked in; null while that is not known. */
+  activityProject: Id | null;
   activities: readonly ActivityRecord[];
   allNames: readonly ActivityName[];
   loadingActivityInformation: boolean;
@@ -133,6 +135,7 @@ export const UserRecord = makeRecord<UserFields>({
   getAllActivity: false,
   activityName: 'Excavation-E1',
   activityID: 1,
+  activityProject: null,
   activities: emptyList,
   allNames: emptyList,
   loadingActivityInformation: false,

@@ -24,6 +24,8 @@ type RowProps = {
   onPress?: () => void;
   /** Closes the row with a line indented 16 from the left. */
   separator?: boolean;
+  /** Dimmed and taking no press, while what it leads to is not there yet. */
+  disabled?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -37,17 +39,20 @@ export function MenuRow({
   text,
   onPress = nothing,
   separator = false,
+  disabled = false,
   testID,
   style,
 }: RowProps & { icon: SymbolIconName; iconColor: string }) {
   return (
     <View style={styles.frame}>
       <TouchableOpacity
-        style={[styles.menuRow, style]}
+        style={[styles.menuRow, disabled && styles.disabled, style]}
         onPress={onPress}
+        disabled={disabled}
         hitSlop={menuSlop}
         accessibilityRole="button"
         accessibilityLabel={text}
+        accessibilityState={disabled ? { disabled } : undefined}
         testID={testID}
       >
         <TouchArea slop={menuSlop} />
@@ -164,6 +169,7 @@ export const PAGE_GREY = 'rgba(246,246,246,1)';
 const ROW_TEXT = 'rgba(37,37,37,1)';
 
 const styles = StyleSheet.create({
+  disabled: { opacity: 0.4 },
   // Lines under the rows end where the screen's width does, whatever the parent's width.
   frame: { width: gui.screenWidth },
   menuRow: {

@@ -84,9 +84,12 @@ describe('ActivityProfile', () => {
     expect(seen).toEqual([
       ['Bored Piles-F1', 1],
       ['Bored Piles-F1', 2],
+      // Then the project it was picked in.
+      ['Bored Piles-F1', 2],
       // The hub, below, asks for the new activity's resources.
       ['Bored Piles-F1', 2],
     ]);
+    expect(store.getState().user.activityProject).toBe(7);
     await waitFor(() => expect(screen.queryByTestId('activityProfile')).toBeNull(), SCENE);
     expect(stackKeys()).toEqual(['Home']);
     expect(screen.getByTestId('construction.activity.subtitle')).toHaveTextContent(
@@ -138,6 +141,8 @@ describe('ActivityProfile', () => {
         user: {
           activities: [activityRecord({ id: 14, name: 'Pier Columns-C3' })],
           allNames: [{ name: 'Pier Columns-C3', id: 14 }],
+          // The hub knows its activity and asks for no list of its own.
+          activityProject: 7,
         },
       },
     });
@@ -163,7 +168,9 @@ describe('ActivityProfile', () => {
   it('keeps its list empty and alerts when the store refuses an "OK" reply without a list', async () => {
     context.server.reply(activityPaths.all(7), { json: okReply({ id: 1, name: 'Excavation-E1' }) });
     const { store } = await renderActivities(loopbackApi(context.server), {
-      preloadedState: { user: { allNames: [{ name: 'Pier Columns-C3', id: 14 }] } },
+      preloadedState: {
+        user: { allNames: [{ name: 'Pier Columns-C3', id: 14 }], activityProject: 7 },
+      },
     });
     await pressAndOpen(screen.getByTestId('construction.activity'), 'activityProfile');
     await waitFor(() => expect(context.alert).toHaveBeenCalled(), SCENE);

@@ -90,9 +90,11 @@ export function ActivityProfile({ route }: Props) {
       chosen.current = true;
       actions.onUserFieldChange('activityName', entry.name);
       actions.onUserFieldChange('activityID', entry.id);
+      // The picker lists this project's activities only.
+      actions.onUserFieldChange('activityProject', projectID);
       Nav.back();
     },
-    [actions],
+    [actions, projectID],
   );
   const { activityName } = user;
   const _renderRow = useCallback(

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { userActions, type AppStore, type PreloadedAppState } from '../../store';
@@ -11,7 +11,14 @@ import {
 import { activityRecord, failReply, okReply, resourceKinds } from '../../test/replies';
 import { requestsTo, SCENE } from '../../test/renderApp';
 import { Construction, FIRST_REQUEST_DELAY_MS } from './Construction';
-import { activityPaths, renderScreen, routeProps } from './test/kit';
+import {
+  activityPaths,
+  pressAndOpen,
+  renderActivities,
+  renderScreen,
+  routeProps,
+  scriptHub,
+} from './test/kit';
 
 describe('Construction', () => {
   let server: LoopbackServer;
@@ -198,44 +205,113 @@ describe('Construction', () => {
       expect(resourceAsks()).toHaveLength(1);
     });
 
-    it.each<[string, ScriptedReply]>([
-      ['the list fails', { status: 500, json: okReply(tunnel) }],
-      ['the project has no activity', { json: okReply([]) }],
-    ])('shows no rows and asks for none when %s', async (_case, reply) => {
-      server.reply(activityPaths.all(7), reply);
+    it('alerts when the list fails, names no activity and asks for no rows', async () => {
+      server.reply(activityPaths.all(7), { status: 500, json: okReply(tunnel) });
       const store = await renderHub(earlier);
-      await waitFor(() => expect(requestsTo(server, activityPaths.all(7))).toHaveLength(1));
-      await waitFor(() => expect(store.getState().user.getAllActivity).toBe(false), SCENE);
-      await act(() => new Promise((resolve) => setTimeout(resolve, FIRST_REQUEST_DELAY_MS + 100)));
+      await waitFor(() => expect(alert).toHaveBeenCalled(), SCENE);
 
+      expect(alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
+      expect(screen.getByTestId('construction.activity.subtitle')).toHaveTextContent('', {
+        exact: true,
+      });
       expect(resourceRowTexts()).toEqual([]);
       expect(resourceAsks()).toEqual([]);
-      expect(store.getState().user.activityID).toBe(1);
-      expect(alert).not.toHaveBeenCalled();
+      expect(store.getState().user).toMatchObject({ activityID: 1, activityProject: null });
+      for (const row of ['schedule', 'cost', 'information']) {
+        expect(screen.getByTestId(`construction.menu.${row}`)).toBeDisabled();
+      }
     });
 
-    it('trusts an activity picked while the hub is open, even when the list failed', async () => {
+    it('says so when the project has no activity, and asks for no rows', async () => {
+      server.reply(activityPaths.all(7), { json: okReply([]) });
+      await renderHub(earlier);
+
+      await screen.findByText('No activities', {}, SCENE);
+      expect(resourceRowTexts()).toEqual([]);
+      expect(resourceAsks()).toEqual([]);
+      expect(alert).not.toHaveBeenCalled();
+      expect(screen.getByTestId('construction.menu.information')).toBeDisabled();
+    });
+
+    it('trusts an activity picked in this project, even when the list failed', async () => {
       server.reply(activityPaths.all(7), { status: 500, body: '' });
       server.reply(activityPaths.resources(31), { json: okReply(resourceKinds()) });
       const store = await renderHub(earlier);
       await waitFor(() => expect(store.getState().user.getAllActivity).toBe(false), SCENE);
       act(() => {
         store.dispatch(userActions.onUserFieldChange('activityID', 31));
+        store.dispatch(userActions.onUserFieldChange('activityProject', 7));
       });
       await waitFor(() => expect(resourceRowTexts()).toHaveLength(3), SCENE);
       expect(resourceAsks().map((r) => r.url)).toEqual([activityPaths.resources(31)]);
     });
+
+    it('asks for no list, and for the rows at once, for an activity already found in this project', async () => {
+      server.reply(activityPaths.resources(31), { json: okReply(resourceKinds()) });
+      await renderHub({
+        user: { activityID: 31, activityName: 'Lining-T1', activityProject: '7' },
+      });
+
+      expect(screen.getByText('Lining-T1')).toBeOnTheScreen();
+      await waitFor(() => expect(resourceRowTexts()).toHaveLength(3), SCENE);
+      expect(requestsTo(server, activityPaths.all(7))).toEqual([]);
+    });
   });
 
-  it.each<[string, PreloadedAppState, string]>([
-    ['the bridge project of id 3', { home: { projectSelect: 3 } }, 'Bridge Project P3'],
-    ['a project id written as text', { home: { projectSelect: '2' } }, 'Bridge Project P2'],
-    ['an id the table does not know', { home: { projectSelect: 5 } }, 'Project Name'],
-  ])('titles the header for %s', async (_case, preloadedState, title) => {
-    await renderHub(preloadedState);
+  describe('after a change of project', () => {
+    // Activity 3 was current in project 5; the hub now opens for project 7.
+    const before = { user: { activityID: 3, activityName: 'Deck Slab-D1', activityProject: 5 } };
+    const listOf7 = [activityRecord({ id: 30, name: 'Shaft Sinking-T1' })];
+
+    it('shows and opens nothing of the activity before while the list is slow', async () => {
+      server.reply(activityPaths.all(7), { json: okReply(listOf7), delayMs: 400 });
+      server.reply(activityPaths.resources(30), { json: okReply(resourceKinds()) });
+      server.reply(activityPaths.information(30), { json: okReply({ name: 'Shaft Sinking-T1' }) });
+      const { store } = await renderActivities(loopbackApi(server), { preloadedState: before });
+
+      expect(screen.queryByText('Deck Slab-D1')).toBeNull();
+      fireEvent.press(screen.getByTestId('construction.menu.information'));
+      expect(screen.queryByTestId('activityInformation')).toBeNull();
+
+      await screen.findByText('Shaft Sinking-T1', {}, SCENE);
+      await pressAndOpen(
+        screen.getByTestId('construction.menu.information'),
+        'activityInformation',
+      );
+      await waitFor(() =>
+        expect(requestsTo(server, activityPaths.information(30))).toHaveLength(1),
+      );
+      expect(requestsTo(server, activityPaths.information(3))).toEqual([]);
+      expect(store.getState().user).toMatchObject({ activityID: 30, activityProject: 7 });
+      expect(
+        server.requests.filter((r) =>
+          r.url.startsWith('/api/v1/ConstructionActivity/FindResources/'),
+        ),
+      ).toEqual([expect.objectContaining({ url: activityPaths.resources(30) })]);
+    });
+
+    it('asks for a list that failed again when the hub is shown again', async () => {
+      server.reply(activityPaths.all(7), { status: 500, body: '' });
+      await renderActivities(loopbackApi(server), { preloadedState: before });
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), SCENE);
+
+      scriptHub(server, { activityID: 30 });
+      server.reply(activityPaths.all(7), { json: okReply(listOf7) });
+      // Opening the picker and coming back shows the hub again.
+      await pressAndOpen(screen.getByTestId('construction.activity'), 'activityProfile');
+      fireEvent.press(screen.getByTestId('header.backButton'));
+      await screen.findByText('Shaft Sinking-T1', {}, SCENE);
+      expect(alert).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it.each<[string, { id: number; name?: string }, string]>([
+    ['a project of its own name', { id: 1, name: 'Harbour Link Bridge' }, 'Harbour Link Bridge'],
+    ['a project without a name', { id: 5 }, 'Project Name'],
+  ])('titles the header for %s', async (_case, project, title) => {
+    await renderScreen(<Construction {...routeProps({ project })} />, loopbackApi(server));
 
     expect(screen.getByTestId('header.title')).toHaveTextContent(title, { exact: true });
-    expect(screen.getByRole('button', { name: 'Activity Name Excavation-E1' })).toBeOnTheScreen();
     expect(screen.getByText('Activity Profile')).toBeOnTheScreen();
     expect(screen.getByText('Activity Resources')).toBeOnTheScreen();
     expect(resourceRowTexts()).toEqual([]);

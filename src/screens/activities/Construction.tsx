@@ -1,85 +1,59 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { Id } from '../../api/ApiClient';
 import { gui } from '../../app/gui';
 import { Nav, type HomeTabParamList } from '../../app/navigation';
-import { useAppBinding, type AppBinding, type AppStore } from '../../store';
+import { useAppBinding } from '../../store';
 import { HomePageHeader } from '../../widgets/headers';
 import { SymbolIcon } from '../../widgets/icons';
 import { CardRow, LabelBand, MenuRow, PAGE_GREY } from '../../widgets/rows';
-import { pointCrackName } from '../controlling/pointCrackValue';
-import { entriesOf } from './records';
+import { useCurrentActivity } from './currentActivity';
 import { namedResourceRows } from './resourceRows';
 import { useScopedAnswer } from './scopedAnswer';
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 type Props = BottomTabScreenProps<HomeTabParamList, 'Construction'>;
 
 /** The first request for the resource kinds waits this long after the hub is first shown. */
 export const FIRST_REQUEST_DELAY_MS = 300;
 
-const sameId = (a: Id, b: Id) => String(a) === String(b);
-
-/**
- * The current activity follows the project of the tab set: the hub asks for the project's
- * activities and, when the current one is not among them, makes the first of them current. Gives
- * whether the current activity is known to be one of this project's: listed in that reply, or
- * chosen in the picker (which lists this project's only) while the hub is open.
- */
-function useActivityOfProject(projectId: Id, { user, actions }: AppBinding): boolean {
-  const store = useAppStore();
-  const activities = useScopedAnswer('getAllActivity', projectId);
-  const [shownWith] = useState(user.activityID);
-
-  useEffect(() => {
-    if (activities.state !== 'answered') return;
-    const [first, ...rest] = entriesOf(activities.data);
-    const { activityID } = store.getState().user;
-    if (!first || [first, ...rest].some((entry) => sameId(entry.id, activityID))) return;
-    actions.onUserFieldChange('activityName', first.name);
-    actions.onUserFieldChange('activityID', first.id);
-  }, [activities, actions, store]);
-
-  const listed =
-    activities.state === 'answered' &&
-    entriesOf(activities.data).some((entry) => sameId(entry.id, user.activityID));
-  return listed || !sameId(user.activityID, shownWith);
-}
-
 /**
  * The resource kinds of the current activity: asked for a moment after the hub is first shown,
  * once the activity is known to be this project's, then at once whenever it changes. Until the
  * reply about the current activity is in, and after it failed, there are none.
  */
-function useResourceKinds(binding: AppBinding, projectId: Id): unknown {
-  const ofProject = useActivityOfProject(projectId, binding);
+function useResourceKinds(activityID: Id, known: boolean): unknown {
   const [waited, setWaited] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setWaited(true), FIRST_REQUEST_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  const kinds = useScopedAnswer(
-    'findResources',
-    waited && ofProject ? binding.user.activityID : null,
-  );
+  const kinds = useScopedAnswer('findResources', waited && known ? activityID : null);
   return kinds.state === 'answered' ? kinds.data : null;
 }
 
-export function Construction({ route }: Props) {
+export function Construction({ route, navigation }: Props) {
   const { project } = route.params;
   const binding = useAppBinding();
-  const { home, user } = binding;
-  const kinds = useResourceKinds(binding, project.id);
+  const { user } = binding;
+  const current = useCurrentActivity(project.id, binding);
+  const known = current.state === 'known';
+  const kinds = useResourceKinds(user.activityID, known);
+
+  // A list that failed is asked for again when the tab is shown again.
+  const { state, retry } = current;
+  useEffect(() => {
+    if (state !== 'failed') return undefined;
+    return navigation?.addListener?.('focus', retry);
+  }, [navigation, state, retry]);
 
   const _onPressActivity = () => Nav.push('ActivityProfile', { projectID: project.id });
+  const activityText = known ? String(user.activityName) : state === 'none' ? 'No activities' : '';
 
   return (
     <View style={styles.page} testID="construction">
-      <HomePageHeader headerTitle={pointCrackName(home.projectSelect) ?? 'Project Name'} />
+      <HomePageHeader headerTitle={project.name ? String(project.name) : 'Project Name'} />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <CardRow
           leading={
@@ -88,7 +62,7 @@ export function Construction({ route }: Props) {
             </View>
           }
           title="Activity Name"
-          subtitle={String(user.activityName)}
+          subtitle={activityText}
           titleProps={styles.activityCaption}
           subtitleProps={styles.activityName}
           onPress={_onPressActivity}
@@ -100,6 +74,7 @@ export function Construction({ route }: Props) {
           iconColor="rgba(27,167,223,1)"
           text="Activity Schedule"
           onPress={() => Nav.push('ActivitySchedule')}
+          disabled={!known}
           separator
           testID="construction.menu.schedule"
         />
@@ -108,6 +83,7 @@ export function Construction({ route }: Props) {
           iconColor="rgba(255,177,0,1)"
           text="Activity Cost"
           onPress={() => Nav.push('ActivityCost')}
+          disabled={!known}
           testID="construction.menu.cost"
         />
         <LabelBand text="Activity Resources" testID="construction.resourcesLabel" />
@@ -131,6 +107,7 @@ export function Construction({ route }: Props) {
           iconColor="rgba(237,28,36,1)"
           text="Activity Information"
           onPress={() => Nav.push('ActivityInformation')}
+          disabled={!known}
           testID="construction.menu.information"
         />
       </ScrollView>

@@ -2,12 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 
 import type { Id, ServerReply } from '../../api/ApiClient';
 import { showAlert } from '../../platform/alert';
-import {
-  takesData,
-  useAppBinding,
-  type RequestPrefix,
-  type UserFields,
-} from '../../store';
+import { takesData, useAppBinding, type RequestPrefix, type UserFields } from '../../store';
 
 /** The requests about one project or activity: the store field each one's success fills. */
 const answerFields = {
@@ -44,7 +39,14 @@ const failed = { state: 'failed' } as const;
 export function useScopedAnswer<R extends ScopedRequest>(
   request: R,
   id: Id | null,
-  { alertOnFailure = false }: { alertOnFailure?: boolean } = {},
+  {
+    alertOnFailure = false,
+    attempt = 0,
+  }: {
+    alertOnFailure?: boolean;
+    /** A new number asks the same question once more. */
+    attempt?: number;
+  } = {},
 ): Answer<AnswerData<R>> {
   const { actions } = useAppBinding();
   const [answer, setAnswer] = useState<{ for: Id | null; answer: Answer<AnswerData<R>> }>({
@@ -79,7 +81,7 @@ export function useScopedAnswer<R extends ScopedRequest>(
     return () => {
       live = false;
     };
-  }, [actions, request, id, alertOnFailure]);
+  }, [actions, request, id, alertOnFailure, attempt]);
 
   // Until the effect has asked about a new id, the answer held is about the one before.
   return answer.for === id ? answer.answer : asking;
