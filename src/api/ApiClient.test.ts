@@ -180,7 +180,12 @@ describe('newer reads', () => {
 describe('a failure the server asks to wait out', () => {
   it.each<[string, ScriptedReply, number | undefined]>([
     ['429 with seconds', { status: 429, json: failReply(), headers: { 'Retry-After': '90' } }, 90],
-    ['503 with seconds', { status: 503, json: failReply(), headers: { 'Retry-After': '5' } }, 5],
+    // The database away for a moment is no hold on sign-ins.
+    [
+      '503 with seconds',
+      { status: 503, json: failReply(), headers: { 'Retry-After': '5' } },
+      undefined,
+    ],
     [
       '429 with a date',
       {

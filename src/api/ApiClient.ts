@@ -6,7 +6,7 @@ export type ServerReply<T = unknown> = {
   status: string | number;
   msg?: string;
   data?: T;
-  /** With a failure the server asked to wait for (429 or 503): how long, in whole seconds. */
+  /** With a refusal for too many requests (429): how long the server asks to wait, in seconds. */
   retryAfterSeconds?: number;
 };
 
@@ -273,7 +273,7 @@ async function transport(
       return { status: ROUTE_MISSING, msg: endpoint.failure };
     }
     const wait =
-      status === 429 || status === 503
+      status === 429
         ? retryAfter((error as ResponseStatusError<FetchResponse>).response.headers)
         : undefined;
     return wait === undefined

@@ -126,6 +126,26 @@ describe('Welcome', () => {
       ['a body that is not JSON', { body: '<html>busy</html>' }, 'Oops, something went wrong!'],
       ['a refused connection', 'closed port', 'Oops, something went wrong!'],
       [
+        'a sign-in held for 15 minutes',
+        { status: 429, json: failReply(), headers: { 'Retry-After': '900' } },
+        'Too many attempts. Please try again in 15 minutes.',
+      ],
+      [
+        'a sign-in held for 61 seconds',
+        { status: 429, json: failReply(), headers: { 'Retry-After': '61' } },
+        'Too many attempts. Please try again in 2 minutes.',
+      ],
+      [
+        'a sign-in held for a few seconds',
+        { status: 429, json: failReply(), headers: { 'Retry-After': '5' } },
+        'Too many attempts. Please try again in 1 minute.',
+      ],
+      [
+        'a held sign-in that names no wait',
+        { status: 429, json: failReply() },
+        'Oops, something went wrong!',
+      ],
+      [
         'an accepted reply without the firm',
         { json: okReply({ ...loginData(), constructionFirmDto: undefined }) },
         'username or password is incorrect!',

@@ -15,6 +15,16 @@ import { MIN_TOUCH, slopFor } from '../../widgets/touchSize';
 
 const logoSize = scaledSize(images.logo, 0.36);
 
+/**
+ * What a refused sign-in tells: when the server holds sign-ins for a while (too many attempts,
+ * the same for every name), how long to wait; otherwise the standard text.
+ */
+export function refusalText(retryAfterSeconds: number | undefined): string {
+  if (retryAfterSeconds === undefined) return 'Oops, something went wrong!';
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return `Too many attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
 export function Welcome() {
   const { home, actions } = useAppBinding();
 
@@ -34,7 +44,7 @@ export function Welcome() {
       .then(
         (reply) => {
           if (reply.status === 'OK') Nav.push('SelectMain');
-          else showAlert('Error', 'Oops, something went wrong!');
+          else showAlert('Error', refusalText(reply.retryAfterSeconds));
         },
         () => showAlert('Error', 'username or password is incorrect!'),
       )
