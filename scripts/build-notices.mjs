@@ -21,19 +21,19 @@ export const noticesFile = path.join(root, 'src', 'screens', 'account', 'notices
 const fontArtwork = [
   {
     name: 'Font Awesome 4.7',
-    use: 'the SymbolIcon font',
+    use: "the app's icons",
     copyright: 'Copyright Dave Gandy 2016',
     licence: 'OFL-1.1',
   },
   {
     name: 'Ionicons',
-    use: 'the StrokeIcon font',
+    use: "the app's icons",
     copyright: 'Copyright (c) 2015-present Ionic (http://ionic.io/)',
     licence: 'MIT',
   },
 ];
 // Packages whose artwork the app's own files are made from, though no bundle imports them.
-const artworkPackages = [{ name: '@mdi/svg', use: 'the QuillonIcon and VeskelIcon fonts' }];
+const artworkPackages = [{ name: '@mdi/svg', use: "the app's icons" }];
 
 function* sourceFiles(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {

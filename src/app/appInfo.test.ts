@@ -1,4 +1,4 @@
-import { resolveAppInfo } from './appInfo';
+import { buildLabel, resolveAppInfo } from './appInfo';
 import { feedbackAddress } from '../screens/account/feedback';
 
 describe('resolveAppInfo', () => {
@@ -9,6 +9,21 @@ describe('resolveAppInfo', () => {
     ["Expo's default without either", undefined, undefined, '1'],
   ])('takes %s', (_case, baked, platform, build) => {
     expect(resolveAppInfo(baked, platform)).toEqual({ name: 'Corvane', version: '1.0.0', build });
+  });
+});
+
+describe('buildLabel', () => {
+  it.each<[string, string, string]>([
+    // Europe/Berlin in the tests: an hour ahead of UTC in winter.
+    [
+      'the moment a web build was made as a local date and time',
+      '1767000000000',
+      '29/12/2025 10:20',
+    ],
+    ["a phone build's number as it is", '12', '12'],
+    ['a number too long for a moment as it is', '12345678901234567', '12345678901234567'],
+  ])('shows %s', (_case, build, label) => {
+    expect(buildLabel(build)).toBe(label);
   });
 });
 

@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 import appJson from '../../app.json';
 
 // The fields of app.json read here; a build number it does not set is Expo's default.
@@ -30,3 +32,11 @@ export const appInfo: AppInfo = resolveAppInfo(
   expo.ios?.buildNumber ??
     (expo.android?.versionCode ? String(expo.android.versionCode) : undefined),
 );
+
+/**
+ * The build as people read it: a web build's number is the moment it was made (milliseconds
+ * since the epoch), shown as a local date and time; a phone build's number stays as it is.
+ */
+export function buildLabel(build: string): string {
+  return /^\d{12,15}$/.test(build) ? dayjs(Number(build)).format('DD/MM/YYYY HH:mm') : build;
+}

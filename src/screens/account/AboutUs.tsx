@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { ApiConfig } from '../../api/ApiConfig';
-import { appInfo } from '../../app/appInfo';
+import { appInfo, buildLabel } from '../../app/appInfo';
 import { gui } from '../../app/gui';
 import { showAlert } from '../../platform/alert';
 import { AppText } from '../../widgets/AppText';
@@ -94,7 +94,7 @@ export function AboutUs() {
         <InfoRow caption="App" value={appInfo.name} testID="aboutUs.name" />
         <InfoRow
           caption="Version"
-          value={`${appInfo.version} (build ${appInfo.build})`}
+          value={`${appInfo.version} (build ${buildLabel(appInfo.build)})`}
           testID="aboutUs.version"
         />
         <InfoRow caption="Server" value={ApiConfig.rootUrl} testID="aboutUs.server" />

@@ -105,9 +105,9 @@ describe('More', () => {
         .queryAllByTestId(new RegExp(`^aboutUs\\.${prefix}\\.\\d+$`))
         .map((row) => row.props.accessibilityLabel as string);
     expect(labels('artwork')).toEqual([
-      `@mdi/svg ${notices.artwork[0].version} Apache-2.0 for the QuillonIcon and VeskelIcon fonts`,
-      'Font Awesome 4.7 OFL-1.1 for the SymbolIcon font',
-      'Ionicons MIT for the StrokeIcon font',
+      `@mdi/svg ${notices.artwork[0].version} Apache-2.0 for the app's icons`,
+      "Font Awesome 4.7 OFL-1.1 for the app's icons",
+      "Ionicons MIT for the app's icons",
     ]);
     const packages = labels('package');
     expect(packages).toHaveLength(notices.packages.length);
