@@ -7,7 +7,9 @@ import type { RootStackParamList } from '../../app/navigation';
 import { AppText } from '../../widgets/AppText';
 import { BackHeader } from '../../widgets/headers';
 import { fieldText } from '../../widgets/InfoRow';
-import { AccumulateChart } from '../../widgets/progress/AccumulateChart';
+import { useServerRead } from '../../store';
+import { AccumulateChart, type AccumulateContent } from '../../widgets/progress/AccumulateChart';
+import { decodeChart } from '../../widgets/progress/progressReply';
 import { SectionSeparator } from '../../widgets/separators';
 import { scheduleProgress } from '../project/projectProgressSample';
 
@@ -20,9 +22,25 @@ const lines = [
   { label: 'Rate: ', field: 'rate', unit: '%' },
 ] as const;
 
-/** One material's figures, and the same progress chart for every material. */
+/** The id a material of the server's list carries; the built-in ones have none. */
+const idOf = (material: Readonly<Record<string, unknown>>) =>
+  typeof material.id === 'number' || typeof material.id === 'string' ? material.id : null;
+
+/**
+ * One material's figures and its progress chart: the server's for a material it listed, the
+ * built-in chart for a built-in material or where the server has no such route.
+ */
 export function DetailMaterial({ route }: Props) {
   const [material] = useState(() => route.params.material);
+  const id = idOf(material);
+  const read = useServerRead('materialProgress', id, decodeChart);
+  const { description, xMax } = scheduleProgress;
+  const content: AccumulateContent =
+    id === null || read.state === 'missing'
+      ? scheduleProgress
+      : read.state === 'answered'
+        ? { ...read.data, description }
+        : { actual: [], plan: [], xMax, description };
 
   return (
     <View style={styles.page} testID="detailMaterial">
@@ -38,7 +56,7 @@ export function DetailMaterial({ route }: Props) {
         ))}
       </View>
       <SectionSeparator />
-      <AccumulateChart content={scheduleProgress} />
+      <AccumulateChart content={content} />
     </View>
   );
 }

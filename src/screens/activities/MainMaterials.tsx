@@ -5,20 +5,23 @@ import { Nav } from '../../app/navigation';
 import { useAppBinding } from '../../store';
 import { BackHeader } from '../../widgets/headers';
 import { ArrowRow, LabelBand } from '../../widgets/rows';
-import { materialLabel, sampleMaterials, type Material } from './materials';
+import { materialLabel, materialsOf, sampleMaterials, type Material } from './materials';
 import { useScopedAnswer } from './scopedAnswer';
 
 /**
- * The activity's materials. The server's reply goes into the store; the list shows the sample
- * materials, whatever it answers.
+ * The activity's materials as the server lists them. A reply of records without their planned
+ * and used figures, and a failure, leave the built-in list; nothing shows while it is on its way.
  */
 export function MainMaterials() {
   const { user } = useAppBinding();
-  const [materials] = useState(() => sampleMaterials);
 
-  // Once per opening, with the activity current at that moment; the answer is not shown.
+  // Once per opening, with the activity current at that moment.
   const [openedFor] = useState(user.activityID);
-  useScopedAnswer('materialResources', openedFor);
+  const answer = useScopedAnswer('materialResources', openedFor);
+  const materials: readonly Material[] =
+    answer.state === 'asking'
+      ? []
+      : (answer.state === 'answered' && materialsOf(answer.data)) || sampleMaterials;
 
   const _onPressMaterial = (material: Material) => Nav.push('DetailMaterial', { material });
 
@@ -29,7 +32,7 @@ export function MainMaterials() {
         <LabelBand text="Materials List" />
         {materials.map((material, index) => (
           <ArrowRow
-            key={material.name}
+            key={material.id === undefined ? `at:${index}` : `id:${material.id}#${index}`}
             text={materialLabel(material)}
             onPress={() => _onPressMaterial(material)}
             testID={`mainMaterials.row.${index}`}

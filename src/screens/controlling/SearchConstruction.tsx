@@ -75,10 +75,7 @@ export function SearchConstruction() {
           <AppText style={styles.doneText}>Xong</AppText>
         </Pressable>
       ) : null}
-      <KeyboardSpacer
-        onToggle={onKeyboardToggle}
-        testID="searchConstruction.keyboardSpacer"
-      />
+      <KeyboardSpacer onToggle={onKeyboardToggle} testID="searchConstruction.keyboardSpacer" />
       <View style={styles.header}>
         <Pressable
           onPress={_onBackPress}
