@@ -9,6 +9,7 @@ export {
   type HomeState,
   type RecordFactory,
   type UserFields,
+  type UserProfile,
   type UserState,
 } from './records';
 export { homeReducer, takesData, userReducer } from './reducers';

@@ -27,12 +27,31 @@ export type HomeFields = {
 
 export type ActivityName = { name: string; id: Id };
 
+/** The signed-in user's own particulars, as the sign-in reply gave them; '' where it gave none. */
+export type UserProfile = Readonly<{
+  mobile: string;
+  email: string;
+  state: string;
+  position: string;
+  /** Address of the user's picture. */
+  avatar: string;
+}>;
+
+export const emptyProfile: UserProfile = Object.freeze({
+  mobile: '',
+  email: '',
+  state: '',
+  position: '',
+  avatar: '',
+});
+
 export type UserFields = {
   isLoginRequest: boolean;
   userData: readonly ProjectTypeDto[];
   fullName: string | null;
   username: string | null;
   userID: Id | null;
+  userProfile: UserProfile;
   getProjectType: boolean;
   projectType: readonly ProjectRecord[];
   getProjectInfo: boolean;
@@ -125,6 +144,7 @@ export const UserRecord = makeRecord<UserFields>({
   fullName: null,
   username: null,
   userID: null,
+  userProfile: emptyProfile,
   getProjectType: false,
   projectType: emptyList,
   getProjectInfo: false,

@@ -46,6 +46,18 @@ const instantOrNull = (value: unknown): UserFields['projectStart'] =>
     ? value
     : null;
 
+const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The user's own particulars; a field the reply leaves out or sends as no text stays empty. */
+const profileOf = (data: Record<string, unknown>): UserFields['userProfile'] =>
+  Object.freeze({
+    mobile: textOr(data.mobile),
+    email: textOr(data.email),
+    state: textOr(data.status),
+    position: textOr(data.position),
+    avatar: textOr(data.avatar),
+  });
+
 function loginFields(data: unknown): Partial<UserFields> {
   const firm = isPlainMap(data) ? data.constructionFirmDto : undefined;
   const types = isPlainMap(firm) ? firm.projectTypeDtos : undefined;
@@ -59,6 +71,7 @@ function loginFields(data: unknown): Partial<UserFields> {
     fullName: textOrNull(data.fullName),
     username: textOrNull(data.username),
     userID: idOrNull(data.id),
+    userProfile: profileOf(data),
   };
 }
 

@@ -7,8 +7,7 @@ import type { AddressInfo, Socket } from 'node:net';
  * all and keep the connection open.
  */
 export type HostileReply =
-  | { bytes: string | Buffer; then: 'end' | 'reset' | 'hold' }
-  | { silent: true };
+  { bytes: string | Buffer; then: 'end' | 'reset' | 'hold' } | { silent: true };
 
 export type HostileRequest = { method: string; url: string; body: string };
 

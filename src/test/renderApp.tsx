@@ -81,9 +81,10 @@ export const paths = {
 export type Named = { id: number | string; name?: string };
 
 /** A sign-in reply accepting the user, with `types` as the firm's project types. */
-export const signInReply = (types: Named[]): ScriptedReply => ({
+export const signInReply = (types: Named[], user: Record<string, unknown> = {}): ScriptedReply => ({
   json: okReply({
     ...loginData(),
+    ...user,
     constructionFirmDto: { name: 'Corvane Build', projectTypeDtos: types },
   }),
 });
@@ -103,6 +104,8 @@ export async function openType(typeId: number | string, projectId: number | stri
 type ProjectJourney = {
   type?: Named;
   project?: Named;
+  /** Fields of the signed-in user's record that the sign-in reply adds or replaces. */
+  signedIn?: Record<string, unknown>;
   info?: ScriptedReply;
   preloadedState?: PreloadedAppState;
   /** Wait for the answer to the information view's first request (default true). */
@@ -121,9 +124,10 @@ export async function openProject(
     info = { json: okReply(projectInfoData()) },
     preloadedState,
     awaitInformation = true,
+    signedIn = {},
   }: ProjectJourney = {},
 ): Promise<AppRender> {
-  server.reply(paths.login, signInReply([type]));
+  server.reply(paths.login, signInReply([type], signedIn));
   server.reply(paths.projects(type.id), { json: okReply([project]) });
   server.reply(paths.projectInfo(project.id), info);
   const app = await renderApp(server, preloadedState);

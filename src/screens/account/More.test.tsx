@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, Linking, StyleSheet } from 'react-native';
 
 import { ApiConfig } from '../../api/ApiConfig';
@@ -6,9 +6,21 @@ import { ApiConfig } from '../../api/ApiConfig';
 import { navigationRef } from '../../app/navigation';
 import { SymbolIcon } from '../../widgets/icons';
 import { images } from '../../widgets/images';
-import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
+import {
+  appTestContext,
+  openProject,
+  paths,
+  requestsTo,
+  SCENE,
+  stackKeys,
+} from '../../test/renderApp';
 import notices from './notices.json';
-import { createProfile } from './profileSample';
+import { sampleProfile } from './profileSample';
+
+const profileValues = () =>
+  ['mobile', 'email', 'state'].map(
+    (key) => screen.getByTestId(`profile.row.${key}.value`).props.children as string,
+  );
 
 /** What the log row shows: its text, the glyph's name and the glyph's colour. */
 function logRow() {
@@ -18,63 +30,82 @@ function logRow() {
 }
 
 const LOG_OUT = ['Log out', 'sign-out', 'rgba(237,28,36,1)'];
-const LOG_IN = ['Log in', 'sign-in', 'green'];
 
 describe('More', () => {
   const context = appTestContext();
 
-  async function openMore() {
-    const app = await openProject(context.server);
+  async function openMore(journey: Parameters<typeof openProject>[1] = {}) {
+    const app = await openProject(context.server, journey);
     fireEvent.press(screen.getByTestId('tabbar.More'));
     await screen.findByTestId('more.log', {}, SCENE);
     return app;
   }
 
-  it('flips the log row there and back, changing no store field, scene or request', async () => {
+  it('logs out as "Sign out" does: the session ends and sign-in comes back, its fields empty', async () => {
+    context.server.reply(paths.logout, { json: { status: 'OK', msg: 'Signed out' } });
     const { store } = await openMore();
-    const state = store.getState();
-    const stack = stackKeys();
-    const requests = context.server.requests.length;
     expect(logRow()).toEqual(LOG_OUT);
 
     fireEvent.press(screen.getByTestId('more.log'));
-    expect(logRow()).toEqual(LOG_IN);
-    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByTestId('more.log'));
-    expect(logRow()).toEqual(LOG_OUT);
-
-    expect(store.getState()).toBe(state);
-    expect(stackKeys()).toEqual(stack);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('More');
-    expect(context.server.requests).toHaveLength(requests);
+    await screen.findByRole('button', { name: 'LOGIN' }, SCENE);
+    await waitFor(() => expect(stackKeys()).toEqual(['Welcome']), SCENE);
+    expect(requestsTo(context.server, paths.logout)).toHaveLength(1);
+    expect(store.getState().home).toMatchObject({ username: '', password: '' });
   });
 
-  it('opens the profile from the card with the sample record; back keeps the log row', async () => {
-    await openMore();
-    fireEvent.press(screen.getByTestId('more.log'));
-    const sample = createProfile();
-    expect(screen.getByTestId('more.card')).toHaveTextContent(
-      `${sample.textName}\n${sample.textPhone}`,
-      { exact: false },
-    );
+  const ownRecord = {
+    fullName: 'Ngo Minh Chau',
+    mobile: '+84 912 000 111',
+    email: 'chau.ngo@harbourlink.example',
+    status: 'On site',
+    position: 'Site Manager',
+    avatar: 'http://127.0.0.1:1/files/avatar-9.png',
+  };
+
+  it("shows the signed-in user's own record on the card and the profile", async () => {
+    await openMore({ signedIn: ownRecord });
+    expect(screen.getByTestId('more.card')).toHaveTextContent('Ngo Minh Chau\n+84 912 000 111', {
+      exact: false,
+    });
+    expect(screen.getByTestId('more.card.picture.remote').props.source).toEqual({
+      uri: ownRecord.avatar,
+    });
 
     fireEvent.press(screen.getByTestId('more.card'));
-
-    expect(await screen.findByTestId('myProfile', {}, SCENE)).toBeOnTheScreen();
-    expect(screen.getByTestId('profile.name')).toHaveTextContent(sample.textName);
-    expect(screen.getByTestId('profile.position')).toHaveTextContent('Boss');
-    const values = ['mobile', 'email', 'state'].map(
-      (key) => screen.getByTestId(`profile.row.${key}.value`).props.children,
-    );
-    expect(values).toEqual([sample.textPhone, sample.email, 'working']);
-    const pictures = within(screen.getByTestId('profile.picture')).UNSAFE_getAllByType(Image);
-    expect(pictures.map((picture) => picture.props.source)).toEqual([images.boss]);
+    await screen.findByTestId('myProfile', {}, SCENE);
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('Ngo Minh Chau');
+    expect(screen.getByTestId('profile.position')).toHaveTextContent('Site Manager');
+    expect(profileValues()).toEqual([ownRecord.mobile, ownRecord.email, 'On site']);
+    expect(screen.getByTestId('profile.picture.remote').props.source).toEqual({
+      uri: ownRecord.avatar,
+    });
 
     fireEvent.press(screen.getByTestId('profile.back'));
     await screen.findByTestId('more', {}, SCENE);
-    expect(screen.queryByTestId('myProfile')).toBeNull();
-    expect(logRow()).toEqual(LOG_IN);
+    expect(logRow()).toEqual(LOG_OUT);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['leaves them out', {}],
+    [
+      'sends them as no text',
+      { mobile: 903218457, email: null, status: ['x'], position: 7, avatar: {} },
+    ],
+  ])('shows nothing of anyone else when the sign-in reply %s', async (_case, signedIn) => {
+    await openMore({ signedIn });
+    const sample = sampleProfile;
+    expect(screen.queryByText(sample.fullName)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('more.card'));
+    await screen.findByTestId('myProfile', {}, SCENE);
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('Jane Doe');
+    // As the staff lists read a missing position.
+    expect(screen.getByTestId('profile.position')).toHaveTextContent('Engineer');
+    expect(profileValues()).toEqual(['', '', '']);
+    expect(screen.queryByTestId('profile.picture.remote')).toBeNull();
+    const pictures = within(screen.getByTestId('profile.picture')).UNSAFE_getAllByType(Image);
+    expect(pictures.map((picture) => picture.props.source)).toEqual([images.avatarDefault]);
   });
 
   it('opens nothing from "Feed back" in a build without a feedback address', async () => {

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
@@ -7,9 +6,13 @@ import { HomePageHeader } from '../../widgets/headers';
 import type { SymbolIconName } from '../../widgets/icons';
 import { CardRow, MenuRow, PAGE_GREY } from '../../widgets/rows';
 import { HeaderSeparator } from '../../widgets/separators';
+import { images } from '../../widgets/images';
+import { RemotePicture } from '../../widgets/RemotePicture';
 import { openOrAlert } from '../../widgets/useAddress';
+import { useAppBinding, type UserState } from '../../store';
+import { signOut } from '../signin/signOut';
 import { feedbackUrl } from './feedback';
-import { createProfile } from './profileSample';
+import type { ProfileRecord } from './profileRecord';
 
 type MenuEntry = {
   key: string;
@@ -19,10 +22,26 @@ type MenuEntry = {
   onPress?: () => void;
 };
 
+/**
+ * The signed-in user's own record as the sign-in reply gave it: nothing of anyone else, and a
+ * field it left out stays empty (a missing position reads as the staff lists read it).
+ */
+export function profileOf(user: UserState): ProfileRecord {
+  const { mobile, email, state, position, avatar } = user.userProfile;
+  return {
+    textName: user.fullName ?? '',
+    textPhone: mobile,
+    email,
+    state,
+    position: position || 'Engineer',
+    img: avatar,
+  };
+}
+
 /** The More tab: the user's card, the menu and the log row. */
 export function More() {
-  const [profile] = useState(createProfile);
-  const [logged, setLogged] = useState(false);
+  const { user, actions } = useAppBinding();
+  const profile = profileOf(user);
 
   const _onPressProfile = () => Nav.push('MyProfile', { data: profile });
   const _onPressInbox = () => Nav.push('Inbox');
@@ -31,12 +50,12 @@ export function More() {
   // Without a feedback address in the build the row stays as it was: it dims and opens nothing.
   const feedback = feedbackUrl;
   const _onPressFeedBack = feedback ? () => openOrAlert(feedback) : undefined;
-  // Only the row's own look follows the flag: nothing signs in or out from here.
-  const _onPressLogout = () => setLogged((was) => !was);
+  // As "Sign out" on the choice of project type: the session ends, sign-in comes back.
+  const _onPressLogout = () => signOut(actions);
 
-  const _getTextLogout = () => (logged ? 'Log in' : 'Log out');
-  const _getColorLogOut = () => (logged ? 'green' : RED);
-  const _getTextIcon = (): SymbolIconName => (logged ? 'sign-in' : 'sign-out');
+  const _getTextLogout = () => 'Log out';
+  const _getColorLogOut = () => RED;
+  const _getTextIcon = (): SymbolIconName => 'sign-out';
 
   const groups: MenuEntry[][] = [
     [
@@ -71,7 +90,16 @@ export function More() {
 
   const _renderCard = () => (
     <CardRow
-      leading={<Image source={profile.img} style={styles.cardPicture} resizeMode="cover" />}
+      leading={
+        <RemotePicture
+          uri={profile.img}
+          fallback={
+            <Image source={images.avatarDefault} style={styles.cardPicture} resizeMode="cover" />
+          }
+          style={styles.cardPicture}
+          testID="more.card.picture"
+        />
+      }
       title={profile.textName}
       subtitle={profile.textPhone}
       titleProps={styles.cardName}

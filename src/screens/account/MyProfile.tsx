@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigation';
 import {
@@ -15,11 +15,8 @@ import { fieldText } from '../../widgets/InfoRow';
 
 type Props = StackScreenProps<RootStackParamList, 'MyProfile'>;
 
-/** The record's own picture (bundled with the app); anything else leaves the default. */
-const pictureOf = (value: unknown) =>
-  typeof value === 'number' || (typeof value === 'object' && value !== null)
-    ? (value as ImageSourcePropType)
-    : undefined;
+/** The record's picture address; anything else leaves the default picture. */
+const pictureOf = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
 
 /** The user's own profile, from the record the More tab handed over; nothing here can be edited. */
 export function MyProfile({ route }: Props) {

@@ -1,22 +1,11 @@
-import type { ImageSourcePropType } from 'react-native';
-
-import { images } from '../../widgets/images';
-
-/** The user's own profile as the More tab shows it and hands it to "Profile". */
-export type ProfileRecord = {
-  textName: string;
-  textPhone: string;
-  email: string;
-  state: string;
-  position: string;
-  img: ImageSourcePropType;
-};
-
-export const createProfile = (): ProfileRecord => ({
-  textName: 'Tran Quoc Bao',
-  textPhone: '0903 218 457',
+// The demo user's own record, as the demo database holds it. Plain data: the reference server's
+// seed reads it too.
+export const sampleProfile = {
+  fullName: 'Tran Quoc Bao',
+  mobile: '0903 218 457',
   email: 'bao.tran@corvane.example',
   state: 'working',
   position: 'Boss',
-  img: images.boss,
-});
+  /** One of the app's own pictures, which the reference server also serves. */
+  picture: 'boss.jpg',
+} as const;

@@ -6,6 +6,7 @@ import { Nav, type ProjectTypeRecord } from '../../app/navigation';
 import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { ChoiceButton, ChoiceHeading } from './ChoiceLayout';
+import { signOut } from './signOut';
 import { slopFor } from '../../widgets/touchSize';
 
 export function SelectMain() {
@@ -16,13 +17,7 @@ export function SelectMain() {
     Nav.push('SelectProject', { projectType });
   };
 
-  const _onSignOutProject = () => {
-    // The server ends the session; the screen goes on whatever it answers.
-    void actions.userLogout();
-    actions.onHomeFieldChange('username', '');
-    actions.onHomeFieldChange('password', '');
-    Nav.replace('Welcome');
-  };
+  const _onSignOutProject = () => signOut(actions);
 
   return (
     <View style={styles.page} testID="selectMain">
