@@ -26,6 +26,8 @@ type RowProps = {
   separator?: boolean;
   /** Dimmed and taking no press, while what it leads to is not there yet. */
   disabled?: boolean;
+  /** What screen readers hear, where it is more than the text (why it is disabled, say). */
+  label?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -40,6 +42,7 @@ export function MenuRow({
   onPress = nothing,
   separator = false,
   disabled = false,
+  label = text,
   testID,
   style,
 }: RowProps & { icon: SymbolIconName; iconColor: string }) {
@@ -51,7 +54,7 @@ export function MenuRow({
         disabled={disabled}
         hitSlop={menuSlop}
         accessibilityRole="button"
-        accessibilityLabel={text}
+        accessibilityLabel={label}
         accessibilityState={disabled ? { disabled } : undefined}
         testID={testID}
       >

@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 
 import { gui } from '../../app/gui';
+import { images } from '../../widgets/images';
+import { RemotePicture } from '../../widgets/RemotePicture';
 import { HeaderSeparator } from '../../widgets/separators';
 
 /**
@@ -19,7 +21,8 @@ import { HeaderSeparator } from '../../widgets/separators';
 export const LINE_END = ' ';
 
 type Props = {
-  avatar: ImageSourcePropType;
+  /** A picture of the app's, or the address of one; an empty address shows the default. */
+  avatar: ImageSourcePropType | string;
   /** The lines of the text cell. */
   children: ReactNode;
   /** What the square cell at the right end holds; it keeps its size when empty. */
@@ -42,7 +45,16 @@ export function AvatarRow({ avatar, children, end, accessibilityLabel, testID }:
         testID={testID}
       >
         <View style={styles.avatarCell}>
-          <Image source={avatar} style={styles.avatar} resizeMode="cover" />
+          {typeof avatar === 'string' ? (
+            <RemotePicture
+              uri={avatar}
+              fallback={<Image source={images.avatarDefault} style={styles.avatar} />}
+              style={styles.avatar}
+              testID={`${testID}.avatar`}
+            />
+          ) : (
+            <Image source={avatar} style={styles.avatar} resizeMode="cover" />
+          )}
         </View>
         <View style={styles.textCell}>{children}</View>
         <View style={styles.endCell} testID={`${testID}.end`}>
@@ -83,7 +95,7 @@ const styles = StyleSheet.create({
   listFoot: { paddingBottom: 50 },
   row: { width: gui.screenWidth, height: 66, flexDirection: 'row' },
   avatarCell: { width: AVATAR_CELL, paddingLeft: 16, justifyContent: 'center' },
-  avatar: { width: 46, height: 46, borderRadius: 23 },
+  avatar: { width: 46, height: 46, borderRadius: 23, overflow: 'hidden' },
   textCell: { width: gui.screenWidth - AVATAR_CELL - END_CELL, justifyContent: 'center' },
   endCell: {
     width: END_CELL,

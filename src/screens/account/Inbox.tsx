@@ -1,20 +1,59 @@
+import dayjs from 'dayjs';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { gui } from '../../app/gui';
+import { useServerRead } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { BackHeader } from '../../widgets/headers';
+import { decodeInbox } from './accountReplies';
 import { AvatarList, AvatarRow, LINE_END } from './AvatarRow';
-import { createMessages, type MessageRecord } from './inboxSample';
+import { images } from '../../widgets/images';
+import { sampleMessages } from './inboxSample';
 
-/** The user's messages, created once for the screen's life and shown in stored order. */
+const createMessages = (): Row[] =>
+  sampleMessages.map(({ name, content, time }) => ({
+    name,
+    content,
+    time,
+    spokenTime: time,
+    avatar: images.avatarDefault,
+  }));
+
+type Row = {
+  name: string;
+  content: string;
+  /** Time of day, as the row shows it. */
+  time: string;
+  /** What screen readers hear of the time: the day too, for a message of another day. */
+  spokenTime: string;
+  avatar: ImageSourcePropType | string;
+};
+
+/**
+ * The signed-in user's messages, newest first, as the server lists them; the built-in ones where
+ * the server has no inbox; none while the list is on its way or after it failed.
+ */
 export function Inbox() {
-  const [messages] = useState(createMessages);
+  const read = useServerRead('inbox', undefined, decodeInbox);
+  const [samples] = useState(createMessages);
+  const rows: Row[] =
+    read.state === 'missing'
+      ? samples
+      : read.state === 'answered'
+        ? read.data.map(({ sender, text, time, picture }) => ({
+            name: sender,
+            content: text,
+            time: dayjs(time).format('HH:mm'),
+            spokenTime: dayjs(time).format('DD/MM/YYYY HH:mm'),
+            avatar: picture,
+          }))
+        : [];
 
-  const _renderItem = (item: MessageRecord, index: number) => (
+  const _renderItem = (item: Row, index: number) => (
     <AvatarRow
       avatar={item.avatar}
-      accessibilityLabel={`${item.name} ${item.content} ${item.time}`}
+      accessibilityLabel={`${item.name} ${item.content} ${item.spokenTime}`}
       testID={`inbox.row.${index}`}
       end={
         <AppText style={styles.secondary} numberOfLines={1} testID={`inbox.row.${index}.time`}>
@@ -40,7 +79,7 @@ export function Inbox() {
   return (
     <View style={styles.page} testID="inbox">
       <BackHeader headerTitle="Inbox" />
-      <AvatarList items={messages} renderItem={_renderItem} testID="inbox.list" />
+      <AvatarList items={rows} renderItem={_renderItem} testID="inbox.list" />
     </View>
   );
 }
