@@ -6,6 +6,7 @@ import { appTestContext, openProject, requestsTo, SCENE, stackKeys } from '../..
 import type { AppStore } from '../../store';
 import { MOST_ROWS } from '../../widgets/WindowedList';
 import { FIRST_ROWS } from './ActivityProfile';
+import { SEARCH_FROM } from './activitySearch';
 import { activityPaths, pressAndOpen, renderActivities } from './test/kit';
 
 describe('ActivityProfile', () => {
@@ -221,6 +222,44 @@ describe('ActivityProfile', () => {
     fireEvent.press(screen.getByRole('option', { name: 'A-2000' }));
     await waitFor(() => expect(screen.queryByTestId('activityProfile')).toBeNull(), SCENE);
     expect(store.getState().user).toMatchObject({ activityName: 'A-2000', activityID: 2000 });
+  });
+
+  describe('the search above a long list', () => {
+    it.each([
+      [SEARCH_FROM, false],
+      [SEARCH_FROM + 1, true],
+    ])('is offered for %i activities: %s', async (count, offered) => {
+      context.server.reply(activityPaths.all(7), { json: okReply(named(count)) });
+      const { store } = await renderActivities(loopbackApi(context.server));
+      await openPicker(store);
+      await waitFor(() => expect(rows().length).toBeGreaterThan(0), SCENE);
+
+      expect(screen.queryByLabelText('Search activities') !== null).toBe(offered);
+    });
+
+    it('filters by name as the user types, and a pick from the filtered rows is that activity', async () => {
+      const many = named(5000);
+      context.server.reply(activityPaths.all(7), { json: okReply(many) });
+      const { store } = await renderActivities(loopbackApi(context.server));
+      await openPicker(store);
+      const field = await screen.findByLabelText('Search activities', {}, SCENE);
+
+      fireEvent.changeText(field, 'a-4999');
+      await waitFor(() => expect(rowNames()).toEqual(['A-4999']), SCENE);
+      fireEvent.changeText(field, 'A-49');
+      await waitFor(() => expect(rowNames()).toHaveLength(FIRST_ROWS), SCENE);
+      expect(rowNames()[0]).toBe('A-49');
+      fireEvent.changeText(field, 'no such activity');
+      await screen.findByTestId('activityProfile.noMatch', {}, SCENE);
+      expect(rows()).toEqual([]);
+
+      fireEvent.changeText(field, '4321');
+      await waitFor(() => expect(rowNames()).toEqual(['A-4321']), SCENE);
+      fireEvent(field, 'submitEditing');
+      fireEvent.press(screen.getByRole('option', { name: 'A-4321' }));
+      await waitFor(() => expect(screen.queryByTestId('activityProfile')).toBeNull(), SCENE);
+      expect(store.getState().user).toMatchObject({ activityName: 'A-4321', activityID: 4321 });
+    });
   });
 
   it('once measured, draws past its first rows, even when measured before the list came', async () => {

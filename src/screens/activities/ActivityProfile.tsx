@@ -1,15 +1,24 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { memo, useCallback, useMemo, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type Role,
+} from 'react-native';
 
 import { gui } from '../../app/gui';
 import { Nav, type RootStackParamList } from '../../app/navigation';
 import { useAppBinding } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { BackHeader } from '../../widgets/headers';
-import { SymbolIcon } from '../../widgets/icons';
+import { StrokeIcon, SymbolIcon } from '../../widgets/icons';
 import { HeaderSeparator } from '../../widgets/separators';
 import { WindowedList } from '../../widgets/WindowedList';
+import { matching, SEARCH_FROM, searchKey } from './activitySearch';
 import { entriesOf, type ActivityEntry as Entry } from './records';
 import { useScopedAnswer } from './scopedAnswer';
 
@@ -71,16 +80,49 @@ const ActivityRow = memo(function ActivityRow({
 
 const keyOf = (entry: Entry, index: number) => `${index}:${entry.id}`;
 
+/** Above a long list: filters it by name as the user types; the search key closes the keyboard. */
+function ActivitySearch({ query, onChange }: { query: string; onChange: (text: string) => void }) {
+  const input = useRef<TextInput>(null);
+  return (
+    <View style={styles.searchBand}>
+      <View style={styles.searchField}>
+        <StrokeIcon name="ios-search" size={16} color={gui.arrowColor} />
+        <TextInput
+          ref={input}
+          value={query}
+          onChangeText={onChange}
+          placeholder="Search activities"
+          placeholderTextColor={gui.blurTextColor}
+          accessibilityLabel="Search activities"
+          returnKeyType="search"
+          enterKeyHint="search"
+          clearButtonMode="while-editing"
+          autoCorrect={false}
+          autoCapitalize="none"
+          onSubmitEditing={() => {
+            input.current?.blur();
+            Keyboard.dismiss();
+          }}
+          style={styles.searchInput}
+          testID="activityProfile.search"
+        />
+      </View>
+    </View>
+  );
+}
+
 export function ActivityProfile({ route }: Props) {
   const { projectID } = route.params;
   const { user, actions } = useAppBinding();
   // The activities of this project only, as its own reply listed them: after a failure the store
   // may still hold the list of another project. A refused reply shows nothing and says nothing.
   const answer = useScopedAnswer('getAllActivity', projectID, { alertOnFailure: true });
-  const entries = useMemo(
-    () => (answer.state === 'answered' ? entriesOf(answer.data) : []),
-    [answer],
-  );
+  const all = useMemo(() => (answer.state === 'answered' ? entriesOf(answer.data) : []), [answer]);
+  const keys = useMemo(() => all.map((entry) => searchKey(entry.name)), [all]);
+  const [query, setQuery] = useState('');
+  // Typing stays ahead of the list: the rows follow the text when the page has time for them.
+  const shownQuery = useDeferredValue(query);
+  const entries = useMemo(() => matching(all, keys, shownQuery), [all, keys, shownQuery]);
   const chosen = useRef(false);
 
   const _onPressActivity = useCallback(
@@ -113,6 +155,12 @@ export function ActivityProfile({ route }: Props) {
   return (
     <View style={styles.page} testID="activityProfile">
       <BackHeader headerTitle="Activity profile" />
+      {all.length > SEARCH_FROM ? <ActivitySearch query={query} onChange={setQuery} /> : null}
+      {all.length > 0 && entries.length === 0 ? (
+        <AppText style={styles.noMatch} testID="activityProfile.noMatch">
+          No activity matches
+        </AppText>
+      ) : null}
       <WindowedList
         data={entries}
         keyOf={keyOf}
@@ -144,5 +192,33 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.4 },
   name: { flex: 1, fontSize: gui.normalFontSize, color: gui.mainTextColor },
   tick: { marginLeft: 8 },
+  searchBand: {
+    width: gui.screenWidth,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#fff',
+  },
+  searchField: {
+    height: 36,
+    borderRadius: 18,
+    paddingLeft: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(246,246,246,1)',
+  },
+  searchInput: {
+    flex: 1,
+    height: 36,
+    marginLeft: 8,
+    paddingVertical: 0,
+    fontSize: gui.normalFontSize,
+    color: gui.mainTextColor,
+  },
+  noMatch: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    fontSize: gui.normalFontSize,
+    color: gui.blurTextColor,
+  },
   separator: { marginLeft: 16 },
 });
