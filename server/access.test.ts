@@ -24,7 +24,12 @@ const reads = [
   '/api/v1/Material/Resources/1',
   '/api/v1/Equipment/Resources/1',
   '/api/v1/Human/Resources/1',
+  '/api/v1/Progress/Project/1',
+  '/api/v1/Progress/Activity/1',
+  '/api/v1/Progress/Material/1',
 ];
+/** The signed-in user's own records, which no id names. */
+const ownReads = ['/api/v1/Inbox', '/api/v1/Help'];
 
 const unauthorized = { status: 'UNAUTHORIZED', msg: expect.any(String) };
 
@@ -37,7 +42,7 @@ describe('without a session', () => {
 
   const forged = 'corvane_session=' + 'A'.repeat(43);
   it.each(
-    reads.flatMap((target) => [
+    [...reads, ...ownReads].flatMap((target) => [
       [target, 'no cookie', {}],
       [target, 'a forged cookie', { Cookie: forged }],
     ]) as [string, string, Record<string, string>][],
@@ -249,6 +254,29 @@ describe('firms', () => {
           password_hash: hashPassword(rival.password),
         })
         .execute();
+      await db
+        .insertInto('progress_chart')
+        .values({ owner_kind: 'project', owner_id: 99, chart: 'schedule', x_max: 10 })
+        .execute();
+      await db
+        .insertInto('message')
+        .values({
+          id: 99,
+          recipient_id: 99,
+          sender: 'Harbour office',
+          text: 'Tide at 4',
+          sent_at: 5,
+        })
+        .execute();
+      await db
+        .insertInto('help_section')
+        .values({ id: 99, firm_id: 2, position: 0, title: 'Quay rules', body: 'Hard hats.' })
+        .execute();
+      await db
+        .updateTable('firm')
+        .set({ support_phone: '+1 555 0100' })
+        .where('id', '=', 2)
+        .execute();
     });
   });
   afterAll(() => server.close());
@@ -264,10 +292,33 @@ describe('firms', () => {
       '/api/v1/Project/99',
       '/api/v1/ConstructionActivity/99999',
       '/api/v1/Human/Resources/99999',
+      '/api/v1/Progress/Project/99',
+      '/api/v1/Progress/Activity/99999',
     ]) {
       expect([target, (await get(server.url, target, own)).status]).toEqual([target, 404]);
       expect([target, (await get(server.url, target, other)).status]).toEqual([target, 200]);
     }
+  });
+
+  it("read only their own user's inbox and their own firm's help", async () => {
+    const own = await signIn(server.url);
+    const other = await signIn(server.url, rival);
+    const dataOf = async (target: string, session: { Cookie: string }) =>
+      ((await get(server.url, target, session)).json as { data: unknown }).data;
+
+    const rivalInbox = await dataOf('/api/v1/Inbox', other);
+    expect(rivalInbox).toEqual([
+      { id: 99, sender: 'Harbour office', text: 'Tide at 4', time: 5, picture: '' },
+    ]);
+    expect(JSON.stringify(await dataOf('/api/v1/Inbox', own))).not.toContain('Harbour office');
+    expect(await dataOf('/api/v1/Help', other)).toEqual({
+      sections: [{ title: 'Quay rules', text: 'Hard hats.' }],
+      phone: '+1 555 0100',
+      email: '',
+    });
+    expect(await dataOf('/api/v1/Help', own)).toEqual({ sections: [], phone: '', email: '' });
+    // What follows the path names nobody else.
+    expect(await dataOf('/api/v1/Inbox?user=99', own)).not.toEqual(rivalInbox);
   });
 });
 

@@ -92,7 +92,16 @@ describe('GET endpoints', () => {
       (data) =>
         expect(data).toEqual(
           expect.arrayContaining([
-            { id: num, name: text, unit: text, quantity: num, supplier: text },
+            {
+              id: num,
+              name: text,
+              unit: text,
+              quantity: num,
+              supplier: text,
+              plan: num,
+              reality: num,
+              rate: num,
+            },
           ]),
         ),
     ],

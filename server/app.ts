@@ -9,6 +9,8 @@ import Fastify, {
 import { guardConnections } from './connectionGuard';
 import { createDeviceCookies, deviceSecret } from './devices';
 import { replies, type Envelope } from './envelope';
+import { createPeopleReads } from './db/people';
+import { createProgressReads } from './db/progress';
 import { createRepository } from './db/repository';
 import { openStorage, type DatabaseConfig, type Storage } from './db/storage';
 import { registerOpenApi } from './openapi';
@@ -18,6 +20,7 @@ import { listenOrigin } from './publicAddress';
 import { databaseCounters } from './rateLimit';
 import { registerApiRoutes } from './routes/api';
 import { defaultLoginLimits, registerLoginRoute, type LoginLimits } from './routes/login';
+import { registerNewerReads } from './routes/newerReads';
 import { registerWebRoutes } from './routes/web';
 import { registerCors, registerSecurityHeaders } from './security';
 import { createSessionStore } from './sessions';
@@ -236,7 +239,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return base;
   };
   app.decorate('publicBase', publicBase);
-  const picture = (file: string) => `${publicBase()}files/${encodeURIComponent(file)}`;
+  const picture = (file: string) =>
+    `${publicBase()}files/${file.split('/').map(encodeURIComponent).join('/')}`;
 
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
     if (storage.unavailable(error)) {
@@ -281,8 +285,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         storage.conflict,
       ),
       secure: (request) => request.protocol === 'https' || publicBase().startsWith('https:'),
+      picture,
     });
     registerApiRoutes(scope, { repo, sessions, picture });
+    registerNewerReads(scope, {
+      progress: createProgressReads(storage.db),
+      people: createPeopleReads(storage.db),
+      sessions,
+      picture,
+    });
     await registerWebRoutes(scope, path.resolve(options.webDir));
   });
 

@@ -44,7 +44,12 @@ describe("the app's client against the reference server", () => {
         expect.objectContaining({
           id: 1,
           username: 'demo',
-          fullName: 'Linh Tran',
+          // The app's own profile sample is the demo user's record.
+          fullName: 'Tran Quoc Bao',
+          mobile: '0903 218 457',
+          position: 'Boss',
+          status: 'working',
+          avatar: expect.stringMatching(/\/files\/app\/boss\.jpg$/),
           constructionFirmDto: expect.objectContaining({
             projectTypeDtos: [
               { id: 2, name: 'metro_line' },
@@ -89,7 +94,17 @@ describe("the app's client against the reference server", () => {
     [
       'materialResources',
       () => api.materialResources(1),
-      ok(expect.arrayContaining([expect.objectContaining({ name: 'Crushed stone 1x2' })])),
+      // The first bridge activity holds the app's six sample materials, in their order.
+      ok(
+        [
+          'Cements (Ton)',
+          'Oil (L)',
+          'Bentonite (Ton)',
+          'Gas (L)',
+          'Clean clay (M3)',
+          'Water (M3)',
+        ].map((name) => expect.objectContaining({ name })),
+      ),
     ],
     [
       'equipmentResources',
@@ -107,7 +122,7 @@ describe("the app's client against the reference server", () => {
         expect.arrayContaining([
           {
             id: expect.any(Number),
-            user: expect.objectContaining({ fullName: 'Linh Tran', avatar: text }),
+            user: expect.objectContaining({ fullName: 'Tran Quoc Bao', avatar: text }),
           },
         ]),
       ),

@@ -104,6 +104,9 @@ const reads: [string, keyof FirmData][] = [
   ['/api/v1/Material/Resources/', 'activities'],
   ['/api/v1/Equipment/Resources/', 'activities'],
   ['/api/v1/Human/Resources/', 'activities'],
+  ['/api/v1/Progress/Project/', 'projects'],
+  ['/api/v1/Progress/Activity/', 'activities'],
+  ['/api/v1/Progress/Material/', 'materials'],
 ];
 
 /** Every read the demo user can make, and one past the last id of each, as status and body. */
@@ -125,7 +128,14 @@ async function everyRead(server: TestServer, doc: FirmData) {
     }
   };
   await Promise.all(Array.from({ length: 8 }, reader));
-  return [signedIn.text, ...answers];
+  // The signed-in user's own: no id names them.
+  const own = await Promise.all(
+    ['/api/v1/Inbox', '/api/v1/Help'].map(async (ownPath) => {
+      const reply = await get(server.url, ownPath, { Cookie });
+      return `${ownPath} ${reply.status} ${reply.text.replaceAll(server.url, 'SERVER')}`;
+    }),
+  );
+  return [signedIn.text.replaceAll(server.url, 'SERVER'), ...answers, ...own];
 }
 
 describe('export and import', () => {
@@ -184,7 +194,11 @@ describe('export and import', () => {
         // Each id read finds its record: the comparison is over data, not over refusals.
         const found = answers.filter((answer) => / 200 \{"status":"OK"/.test(answer));
         expect(found.length).toBe(
-          doc.projectTypes.length + 2 * doc.projects.length + 5 * doc.activities.length,
+          doc.projectTypes.length +
+            3 * doc.projects.length +
+            6 * doc.activities.length +
+            doc.materials.length +
+            2,
         );
         expect(await everyRead(served, doc)).toEqual(answers);
         // Ids the database assigns next come after the imported ones.
@@ -255,6 +269,42 @@ describe('export and import', () => {
       'users[0].passwordHash: expected a scrypt hash as the server stores it, or null',
     ],
     ['no firm', (d) => void (d.firms = []), 'firms: expected at least 1 entry'],
+    [
+      'a chart of no material',
+      (d) => void (d.progress![0] = { ...d.progress![0], owner: 'material', ownerId: 88888 }),
+      'progress[0].ownerId: no material has the id 88888',
+    ],
+    [
+      'a cost chart of a material',
+      (d) =>
+        void (d.progress![0] = {
+          ...d.progress![0],
+          owner: 'material',
+          ownerId: d.materials[0].id,
+          chart: 'cost',
+        }),
+      'progress[0].chart: a material has a schedule chart only',
+    ],
+    [
+      'a chart given twice',
+      (d) => void (d.progress![1] = { ...d.progress![0] }),
+      /^progress\[1\]: the \w+ chart of \w+ \d+ is given twice \(also progress\[0\]\)$/,
+    ],
+    [
+      'a point without its day',
+      (d) => void delete (d.progress![0].actual[1] as Partial<{ x: number }>).x,
+      'progress[0].actual[1].x: missing',
+    ],
+    [
+      'an axis that ends at 0',
+      (d) => void (d.progress![0].xMax = 0),
+      'progress[0].xMax: expected a number > 0',
+    ],
+    [
+      'a message to no user',
+      (d) => void (d.messages![0].recipientId = 4242),
+      'messages[0].recipientId: no user has the id 4242',
+    ],
   ];
 
   it.each(table)(
@@ -290,6 +340,9 @@ describe('export and import', () => {
       other.materials = other.materials.filter((m) => activities.has(m.activityId));
       other.equipment = other.equipment.filter((e) => activities.has(e.activityId));
       other.staff = other.staff.filter((s) => activities.has(s.activityId));
+      const materials = new Set(other.materials.map((m) => m.id));
+      const owners = { project: kept, activity: activities, material: materials };
+      other.progress = other.progress?.filter((c) => owners[c.owner].has(c.ownerId));
       const otherFile = path.join(dir, 'other.json');
       fs.writeFileSync(otherFile, JSON.stringify(other));
 

@@ -10,31 +10,40 @@ describe('sign-in', () => {
   afterAll(() => server.close());
 
   it.each([
-    ['demo', 'Linh Tran'],
-    ['minh.pham', 'Minh Pham'],
-  ])('accepts %s with the demo password', async (username, fullName) => {
-    const reply = await login(server.url, { password: testPassword, username });
-    expect(reply.status).toBe(200);
-    expect(reply.json).toEqual({
-      status: 'OK',
-      msg: expect.any(String),
-      data: {
-        id: expect.any(Number),
-        username,
-        fullName,
-        constructionFirmDto: {
-          id: 1,
-          name: expect.any(String),
-          projectTypeDtos: [
-            { id: 2, name: 'metro_line' },
-            { id: 3, name: 'tunnelWorks' },
-            { id: 1, name: 'bridge project' },
-          ],
+    ['demo', 'Tran Quoc Bao', '0903 218 457', 'Boss', 'working', 'app/boss.jpg'],
+    ['minh.pham', 'Minh Pham', expect.any(String), 'Site Engineer', 'Available', 'avatar-2.png'],
+  ])(
+    'accepts %s with the demo password',
+    async (username, fullName, mobile, position, status, picture) => {
+      const reply = await login(server.url, { password: testPassword, username });
+      expect(reply.status).toBe(200);
+      expect(reply.json).toEqual({
+        status: 'OK',
+        msg: expect.any(String),
+        data: {
+          id: expect.any(Number),
+          username,
+          fullName,
+          // The user's own particulars, as the app's profile shows them.
+          mobile,
+          email: expect.stringContaining('@'),
+          status,
+          position,
+          avatar: expect.stringMatching(new RegExp(`/files/${picture}$`)),
+          constructionFirmDto: {
+            id: 1,
+            name: expect.any(String),
+            projectTypeDtos: [
+              { id: 2, name: 'metro_line' },
+              { id: 3, name: 'tunnelWorks' },
+              { id: 1, name: 'bridge project' },
+            ],
+          },
         },
-      },
-    });
-    expect(reply.text).not.toMatch(/scrypt|hash|password/i);
-  });
+      });
+      expect(reply.text).not.toMatch(/scrypt|hash|password/i);
+    },
+  );
 
   it('gives the same refusal for an unknown user, a wrong password and a user without sign-in', async () => {
     const replies = await Promise.all(

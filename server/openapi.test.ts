@@ -53,6 +53,11 @@ describe('the API description at /api/openapi.json', () => {
         'GET /api/v1/Material/Resources/{id}',
         'GET /api/v1/Equipment/Resources/{id}',
         'GET /api/v1/Human/Resources/{id}',
+        'GET /api/v1/Progress/Project/{id}',
+        'GET /api/v1/Progress/Activity/{id}',
+        'GET /api/v1/Progress/Material/{id}',
+        'GET /api/v1/Inbox',
+        'GET /api/v1/Help',
         'GET /api/openapi.json',
         'GET /healthz',
         'GET /readyz',
@@ -75,11 +80,16 @@ describe('the API description at /api/openapi.json', () => {
     });
     expect(undescribed).toEqual([]);
 
-    // The records need a session, and say what answers without one.
+    // The records need a session, and say what answers without one; those by id say what an
+    // id of another firm, or none, gets.
     const records = operations().filter((o) => o.name.startsWith('GET /api/v1/'));
-    expect(records).toHaveLength(8);
+    expect(records).toHaveLength(13);
     for (const operation of records) {
-      expect(Object.keys(operation.responses).sort()).toEqual(['200', '400', '401', '404', '500']);
+      expect(Object.keys(operation.responses).sort()).toEqual(
+        operation.name.endsWith('{id}')
+          ? ['200', '400', '401', '404', '500']
+          : ['200', '401', '500'],
+      );
       expect(operation).toMatchObject({ security: [{ session: [] }] });
     }
     expect(description).toMatchObject({

@@ -28,6 +28,17 @@ const particulars = {
 };
 
 const named = record({ id: whole, name: text });
+const number = { type: 'number' } as const;
+/** A record whose fields may be left out: those of `required` are always there. */
+const partly = (properties: Record<string, Schema>, required: string[]): Schema => ({
+  type: 'object',
+  properties,
+  required,
+  additionalProperties: false,
+});
+const point = partly({ x: number, y: number, marker: text }, ['x', 'y']);
+const chart = (figures: Record<string, Schema>) =>
+  record({ actual: list(point), plan: list(point), xMax: number, ...figures });
 
 export const dataSchemas = {
   projectsOfType: list(named),
@@ -42,8 +53,23 @@ export const dataSchemas = {
   activitiesOfProject: list(named),
   activity: record({ id: whole, projectId: whole, ...particulars }),
   resourceKinds: record({ activityId: whole, types: list(text) }),
+  // `name` carries its unit in parentheses, `plan` is the quantity, `rate` the share used in
+  // whole percent; `unit` and `quantity` as before, for clients that read them.
   materials: list(
-    record({ id: whole, name: text, unit: text, quantity: { type: 'number' }, supplier: text }),
+    partly(
+      {
+        id: whole,
+        name: text,
+        unit: text,
+        quantity: number,
+        supplier: text,
+        plan: number,
+        reality: number,
+        rate: whole,
+        type: text,
+      },
+      ['id', 'name', 'unit', 'quantity', 'supplier', 'plan', 'reality', 'rate'],
+    ),
   ),
   equipment: list(
     record({
@@ -71,6 +97,17 @@ export const dataSchemas = {
       }),
     }),
   ),
+  projectProgress: record({
+    schedule: chart({ prediction: number }),
+    cost: chart({ prediction: number }),
+  }),
+  activityProgress: record({
+    schedule: chart({ done: number, total: number }),
+    cost: chart({ done: number, total: number }),
+  }),
+  materialProgress: chart({}),
+  inbox: list(record({ id: whole, sender: text, text, time: whole, picture: text })),
+  help: record({ sections: list(record({ title: text, text })), phone: text, email: text }),
 } satisfies Record<string, Schema>;
 
 const okStatus = { type: 'string', enum: ['OK'] } as const;
@@ -114,7 +151,24 @@ const summaries: Record<keyof typeof dataSchemas, string> = {
   materials: 'Materials of an activity',
   equipment: 'Equipment of an activity',
   staff: 'Staff of an activity',
+  projectProgress: "A project's schedule and cost progress, in days from its start",
+  activityProgress: "An activity's schedule and cost progress",
+  materialProgress: "A material's progress of use",
+  inbox: "The signed-in user's messages, newest first",
+  help: "The signed-in user's firm's help and support contacts",
 };
+
+/** A GET route of the signed-in user's own records, which the session alone names. */
+export const ownRoute = (shape: keyof typeof dataSchemas) => ({
+  summary: summaries[shape],
+  tags: ['Records'],
+  security: [{ session: [] }],
+  response: {
+    200: { description: 'The records', ...okEnvelope(dataSchemas[shape]) },
+    401: failureEnvelope('No live session', ['UNAUTHORIZED']),
+    500: internal,
+  },
+});
 
 /** A GET route of the signed-in user's firm's records, by id. */
 export const recordRoute = (shape: keyof typeof dataSchemas) => ({
@@ -136,6 +190,12 @@ const signedInUser = record({
   id: whole,
   username: text,
   fullName: text,
+  // The user's own particulars, as the app's profile shows them.
+  mobile: text,
+  email: text,
+  status: text,
+  position: text,
+  avatar: text,
   constructionFirmDto: record({ id: whole, name: text, projectTypeDtos: list(named) }),
 });
 

@@ -230,6 +230,17 @@ onSqlite('a SQLite file', () => {
     const old = new Database(dbPath);
     old.exec('DROP TABLE signin_counter');
     old.exec('ALTER TABLE app_user DROP COLUMN disabled');
+    for (const table of ['progress_point', 'progress_chart', 'message', 'help_section']) {
+      old.exec(`DROP TABLE ${table}`);
+    }
+    for (const [table, column] of [
+      ['material', 'used'],
+      ['material', 'type'],
+      ['firm', 'support_phone'],
+      ['firm', 'support_email'],
+    ]) {
+      old.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    }
     old.pragma('user_version = 3');
     old.close();
 

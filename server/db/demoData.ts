@@ -140,7 +140,7 @@ export const extraActivities: (ActivityPlan & { projectId: number })[] = [
 // The depot of Metro Line 5 (project 7, the last of its type) is split into thousands of work
 // packages, so the app can be seen at that scale: 5,000 activities with those of its type. Each
 // package is one kind of work on one of the depot's stabling roads, numbered along the yard.
-const depotProjectId = 7;
+export const depotProjectId = 7;
 const depotActivityCount = 5000;
 const depotWorks = rows(`
 Track Slab    | T | Main Materials, Equipments, Human Resources | towerCrane, mixer | 1, 4

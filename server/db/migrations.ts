@@ -186,6 +186,87 @@ export const migrations: readonly Migration[] = [
       .addColumn('disabled', columnTypes(engine).int, (c) => c.notNull().defaultTo(0))
       .execute();
   },
+
+  // What the screens show of a firm beyond the particulars: how far its work has come, what its
+  // materials have used, its people's messages and its help.
+  async (db, engine) => {
+    const t = columnTypes(engine);
+    await db.schema
+      .alterTable('material')
+      .addColumn('used', t.real, (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('material')
+      .addColumn('type', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('firm')
+      .addColumn('support_phone', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('firm')
+      .addColumn('support_email', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    // One chart of a project, an activity or a material ('schedule' or 'cost'); x in days.
+    await db.schema
+      .createTable('progress_chart')
+      .addColumn('owner_kind', 'text', (c) => c.notNull())
+      .addColumn('owner_id', t.int, (c) => c.notNull())
+      .addColumn('chart', 'text', (c) => c.notNull())
+      .addColumn('x_max', t.real, (c) => c.notNull())
+      .addColumn('prediction', t.real)
+      .addColumn('done', t.real)
+      .addColumn('total', t.real)
+      .addPrimaryKeyConstraint('progress_chart_pkey', ['owner_kind', 'owner_id', 'chart'])
+      .execute();
+    await db.schema
+      .createTable('progress_point')
+      .addColumn('owner_kind', 'text', (c) => c.notNull())
+      .addColumn('owner_id', t.int, (c) => c.notNull())
+      .addColumn('chart', 'text', (c) => c.notNull())
+      .addColumn('line', 'text', (c) => c.notNull())
+      .addColumn('position', t.int, (c) => c.notNull())
+      .addColumn('x', t.real, (c) => c.notNull())
+      .addColumn('y', t.real, (c) => c.notNull())
+      .addColumn('marker', 'text')
+      .addPrimaryKeyConstraint('progress_point_pkey', [
+        'owner_kind',
+        'owner_id',
+        'chart',
+        'line',
+        'position',
+      ])
+      .execute();
+    await db.schema
+      .createTable('message')
+      .addColumn('id', t.int, t.id)
+      .addColumn('recipient_id', t.int, (c) =>
+        c.notNull().references('app_user.id').onDelete('cascade'),
+      )
+      .addColumn('sender', 'text', (c) => c.notNull())
+      .addColumn('text', 'text', (c) => c.notNull())
+      .addColumn('sent_at', t.int, (c) => c.notNull())
+      .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .createIndex('message_by_recipient')
+      .on('message')
+      .columns(['recipient_id', 'sent_at', 'id'])
+      .execute();
+    await db.schema
+      .createTable('help_section')
+      .addColumn('id', t.int, t.id)
+      .addColumn('firm_id', t.int, (c) => c.notNull().references('firm.id'))
+      .addColumn('position', t.int, (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('help_by_firm')
+      .on('help_section')
+      .columns(['firm_id', 'position'])
+      .execute();
+  },
 ];
 
 export const schemaVersion = migrations.length;

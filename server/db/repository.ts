@@ -14,6 +14,12 @@ export interface LoginRecord {
   id: number;
   username: string;
   fullName: string;
+  mobile: string;
+  email: string;
+  status: string;
+  position: string;
+  /** The address of the user's picture; '' for none. */
+  avatar: string;
   constructionFirmDto: { id: number; name: string; projectTypeDtos: ProjectTypeRecord[] };
 }
 
@@ -60,6 +66,32 @@ function recordOf<R extends Found, T>(row: R | undefined, map: (row: R) => T): R
   return { session: sessionOf(row), data: row.ownerId === null ? undefined : map(row) };
 }
 
+type MaterialRow = {
+  rowId: number;
+  name: string;
+  unit: string;
+  quantity: number;
+  supplier: string;
+  used: number;
+  type: string;
+};
+
+/** A material as the app lists it: the name with its unit, the plan, what is used and the rate. */
+export function materialRecord(m: MaterialRow) {
+  const rate = m.quantity > 0 ? Math.floor((m.used / m.quantity) * 100 + 0.5) : 0;
+  return {
+    id: m.rowId,
+    name: m.unit ? `${m.name} (${m.unit})` : m.name,
+    unit: m.unit,
+    quantity: m.quantity,
+    supplier: m.supplier,
+    plan: m.quantity,
+    reality: m.used,
+    rate,
+    ...(m.type ? { type: m.type } : {}),
+  };
+}
+
 // Values are always bound parameters; no value ever becomes part of SQL text. Every read is one
 // query, the session's look-up included, since on a database across the network each query is a
 // round trip: the session (a one-row table of its own) is left-joined to the record its firm owns,
@@ -99,6 +131,7 @@ export function createRepository(db: Kysely<Tables>) {
     /** The stored hash travels only as far as the sign-in check; replies never carry it. */
     async findLogin(
       username: string,
+      picture: PictureUrl = () => '',
     ): Promise<
       | { userId: number; passwordHash: string | null; disabled: boolean; record: LoginRecord }
       | undefined
@@ -112,6 +145,11 @@ export function createRepository(db: Kysely<Tables>) {
           'u.full_name',
           'u.password_hash',
           'u.disabled',
+          'u.mobile',
+          'u.email',
+          'u.status',
+          'u.position',
+          'u.avatar',
           'f.id as firmId',
           'f.name as firmName',
         ])
@@ -132,6 +170,11 @@ export function createRepository(db: Kysely<Tables>) {
           id: user.id,
           username: user.username,
           fullName: user.full_name,
+          mobile: user.mobile,
+          email: user.email,
+          status: user.status,
+          position: user.position,
+          avatar: user.avatar ? picture(user.avatar) : '',
           constructionFirmDto: { id: user.firmId, name: user.firmName, projectTypeDtos: types },
         },
       };
@@ -248,16 +291,18 @@ export function createRepository(db: Kysely<Tables>) {
     async materials(tokenHash: string, activityId: number) {
       const found = await ofActivity(tokenHash, activityId)
         .leftJoin('material as m', 'm.activity_id', 'owner.id')
-        .select(['m.id as rowId', 'm.name', 'm.unit', 'm.quantity', 'm.supplier'])
+        .select([
+          'm.id as rowId',
+          'm.name',
+          'm.unit',
+          'm.quantity',
+          'm.supplier',
+          'm.used',
+          'm.type',
+        ])
         .orderBy('m.id')
         .execute();
-      return listOf(found, (m) => ({
-        id: m.rowId,
-        name: m.name as string,
-        unit: m.unit as string,
-        quantity: m.quantity as number,
-        supplier: m.supplier as string,
-      }));
+      return listOf(found, (m) => materialRecord(m as MaterialRow & { rowId: number }));
     },
 
     async equipment(tokenHash: string, activityId: number, picture: PictureUrl) {

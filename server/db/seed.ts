@@ -2,6 +2,7 @@ import type { Insertable, Kysely } from 'kysely';
 import { hashPassword } from '../password';
 import {
   activityPlans,
+  depotProjectId,
   extraActivities,
   firm,
   machines,
@@ -10,6 +11,17 @@ import {
   projectTypes,
   users,
 } from './demoData';
+import {
+  activityProgressRows,
+  appPicture,
+  demoMessages,
+  materialProgressRows,
+  projectProgressRows,
+  sampleMaterialRows,
+  sampleOwners,
+  sampleProfile,
+  usedShare,
+} from './demoProgress';
 import type { Tables } from './tables';
 
 const contractNumber = (projectId: number) => `RRC-2026-${String(projectId).padStart(3, '0')}`;
@@ -37,6 +49,17 @@ export function demoRows(hashes: Map<number, string>): Rows {
       mobile: mobile(u.id),
       email: `${u.username}@example.com`,
       status: u.status,
+      // The user the app's own profile sample is.
+      ...(u.id === sampleOwners.userId
+        ? {
+            full_name: sampleProfile.fullName,
+            avatar: appPicture(sampleProfile.picture),
+            position: sampleProfile.position,
+            mobile: sampleProfile.mobile,
+            email: sampleProfile.email,
+            status: sampleProfile.state,
+          }
+        : {}),
     })),
     project: [],
     activity: [],
@@ -47,6 +70,16 @@ export function demoRows(hashes: Map<number, string>): Rows {
     session: [],
     server_secret: [],
     signin_counter: [],
+    progress_chart: [],
+    progress_point: [],
+    message: demoMessages(),
+    help_section: [],
+  };
+  const addCharts = (charts: ReturnType<typeof projectProgressRows>) => {
+    for (const { chart, points } of charts) {
+      rows.progress_chart.push(chart);
+      rows.progress_point.push(...points);
+    }
   };
 
   for (const p of projects) {
@@ -65,6 +98,7 @@ export function demoRows(hashes: Map<number, string>): Rows {
       dates_as_text: p.datesAsText ? 1 : 0,
       position: ordinal,
     });
+    addCharts(projectProgressRows(p));
     const typePlans = activityPlans.get(p.typeId) ?? [];
     const plans = [...typePlans, ...extraActivities.filter((extra) => extra.projectId === p.id)];
     plans.forEach((plan, index) => {
@@ -84,17 +118,29 @@ export function demoRows(hashes: Map<number, string>): Rows {
       plan.kinds.forEach((kind, i) =>
         rows.activity_resource_kind.push({ activity_id: id, kind, position: i }),
       );
+      // The depot's thousands of work packages have not started.
+      const planned = index < typePlans.length || p.id !== depotProjectId;
+      if (planned) addCharts(activityProgressRows(id, p));
       // Later projects of a type are larger work packages.
       const scale = 1 + (ordinal - 1) * 0.15;
-      for (const m of materials.filter((m) => m.activity === plan.label)) {
+      const sample = id === sampleOwners.activityId;
+      const own = sample
+        ? sampleMaterialRows
+        : materials
+            .filter((m) => m.activity === plan.label)
+            .map((m) => ({ ...m, quantity: Math.round(m.quantity * scale) }));
+      for (const m of own) {
+        const materialId = rows.material.length + 1;
         rows.material.push({
-          id: rows.material.length + 1,
+          id: materialId,
           activity_id: id,
           name: m.name,
           unit: m.unit,
-          quantity: Math.round(m.quantity * scale),
+          quantity: m.quantity,
           supplier: m.supplier,
+          used: 'used' in m ? m.used : Math.round(m.quantity * usedShare(materialId)),
         });
+        addCharts(materialProgressRows(materialId, sample, p));
       }
       for (const key of plan.machines) {
         const machine = machines.get(key);
@@ -127,6 +173,10 @@ const insertOrder: (keyof Tables)[] = [
   'material',
   'equipment',
   'activity_staff',
+  'progress_chart',
+  'progress_point',
+  'message',
+  'help_section',
 ];
 
 /** The hashes of the demo users who may sign in. Slow (scrypt): done before any lock is taken. */

@@ -7,6 +7,8 @@ import type { Generated } from 'kysely';
 export interface FirmTable {
   id: Generated<number>;
   name: string;
+  support_phone: Generated<string>;
+  support_email: Generated<string>;
 }
 
 export interface ProjectTypeTable {
@@ -70,8 +72,13 @@ export interface MaterialTable {
   activity_id: number;
   name: string;
   unit: string;
+  /** The planned quantity. */
   quantity: number;
   supplier: string;
+  /** What has been used so far, in the same unit. */
+  used: Generated<number>;
+  /** A kind the list shows after the name; '' for none. */
+  type: Generated<string>;
 }
 
 export interface EquipmentTable {
@@ -112,6 +119,51 @@ export interface SignInCounterTable {
   reset_at: number;
 }
 
+/** Whose progress a chart shows. */
+export type ProgressOwner = 'project' | 'activity' | 'material';
+export type ProgressChartName = 'schedule' | 'cost';
+
+export interface ProgressChartTable {
+  owner_kind: ProgressOwner;
+  owner_id: number;
+  chart: ProgressChartName;
+  /** The x axis's maximum, in days. */
+  x_max: number;
+  /** A project's predicted overrun: days (schedule) or millions (cost). */
+  prediction: number | null;
+  /** An activity's share done, in percent, and the figure at the end of its bar. */
+  done: number | null;
+  total: number | null;
+}
+
+export interface ProgressPointTable {
+  owner_kind: ProgressOwner;
+  owner_id: number;
+  chart: ProgressChartName;
+  line: 'actual' | 'plan';
+  position: number;
+  x: number;
+  y: number;
+  marker: string | null;
+}
+
+export interface MessageTable {
+  id: Generated<number>;
+  recipient_id: number;
+  sender: string;
+  text: string;
+  sent_at: number;
+  picture: Generated<string>;
+}
+
+export interface HelpSectionTable {
+  id: Generated<number>;
+  firm_id: number;
+  position: number;
+  title: string;
+  body: string;
+}
+
 export interface Tables {
   firm: FirmTable;
   project_type: ProjectTypeTable;
@@ -125,6 +177,10 @@ export interface Tables {
   session: SessionTable;
   server_secret: SecretTable;
   signin_counter: SignInCounterTable;
+  progress_chart: ProgressChartTable;
+  progress_point: ProgressPointTable;
+  message: MessageTable;
+  help_section: HelpSectionTable;
 }
 
 /** Tables whose `id` a database assigns when an insert leaves it out. */
@@ -137,4 +193,6 @@ export const tablesWithIds = [
   'material',
   'equipment',
   'activity_staff',
+  'message',
+  'help_section',
 ] as const;

@@ -1,14 +1,14 @@
 import Ajv2020, { type ErrorObject } from 'ajv/dist/2020';
 import type { Kysely } from 'kysely';
 import { insertRows } from '../db/seed';
-import type { Tables } from '../db/tables';
+import type { ProgressChartName, ProgressOwner, Tables } from '../db/tables';
 import schema from './schema.json';
 
 /** A firm's data as one document: every table but sessions, secrets and sign-in counters. */
 export interface FirmData {
   format: 'corvane-firm-data';
   version: 1;
-  firms: { id: number; name: string }[];
+  firms: { id: number; name: string; supportPhone?: string; supportEmail?: string }[];
   projectTypes: { id: number; firmId: number; name: string; position: number }[];
   users: {
     id: number;
@@ -55,6 +55,8 @@ export interface FirmData {
     unit: string;
     quantity: number;
     supplier: string;
+    used?: number;
+    type?: string;
   }[];
   equipment: {
     id: number;
@@ -67,6 +69,29 @@ export interface FirmData {
     image: string;
   }[];
   staff: { id: number; activityId: number; userId: number }[];
+  // Absent from documents of servers before them: none.
+  progress?: ProgressDocument[];
+  messages?: {
+    id: number;
+    recipientId: number;
+    sender: string;
+    text: string;
+    time: number;
+    picture?: string;
+  }[];
+  help?: { id: number; firmId: number; position: number; title: string; text: string }[];
+}
+
+export interface ProgressDocument {
+  owner: ProgressOwner;
+  ownerId: number;
+  chart: ProgressChartName;
+  xMax: number;
+  prediction?: number;
+  done?: number;
+  total?: number;
+  actual: { x: number; y: number; marker?: string }[];
+  plan: { x: number; y: number }[];
 }
 
 export { schema as firmDataSchema };
@@ -132,6 +157,8 @@ function describe(error: ErrorObject): DocumentError {
       return new DocumentError(place, `expected at least ${String(p.limit)} entry`);
     case 'minimum':
     case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
       return new DocumentError(place, `expected a number ${p.comparison} ${String(p.limit)}`);
     case 'pattern':
       return new DocumentError(
@@ -156,7 +183,7 @@ export function checkDocument(value: unknown): FirmData {
 
   const idsOf = (list: keyof FirmData) => {
     const seen = new Map<number, number>();
-    (doc[list] as { id: number }[]).forEach((row, index) => {
+    ((doc[list] ?? []) as { id: number }[]).forEach((row, index) => {
       const earlier = seen.get(row.id);
       if (earlier !== undefined) {
         throw new DocumentError(
@@ -177,6 +204,8 @@ export function checkDocument(value: unknown): FirmData {
     materials: idsOf('materials'),
     equipment: idsOf('equipment'),
     staff: idsOf('staff'),
+    messages: idsOf('messages'),
+    help: idsOf('help'),
   };
 
   const names = new Map<string, number>();
@@ -197,7 +226,7 @@ export function checkDocument(value: unknown): FirmData {
     target: keyof typeof ids,
     what: string,
   ) => {
-    (doc[list] as unknown as Record<string, number>[]).forEach((row, index) => {
+    ((doc[list] ?? []) as unknown as Record<string, number>[]).forEach((row, index) => {
       if (!ids[target].has(row[field])) {
         throw new DocumentError(
           `${list}[${index}].${field}`,
@@ -214,7 +243,42 @@ export function checkDocument(value: unknown): FirmData {
   refers('equipment', 'activityId', 'activities', 'activity');
   refers('staff', 'activityId', 'activities', 'activity');
   refers('staff', 'userId', 'users', 'user');
+  refers('messages', 'recipientId', 'users', 'user');
+  refers('help', 'firmId', 'firms', 'firm');
+  checkProgress(doc, ids);
   return doc;
+}
+
+const progressOwners = {
+  project: 'projects',
+  activity: 'activities',
+  material: 'materials',
+} as const;
+
+/** Each chart's owner is in the document, once per chart, and a material has a schedule only. */
+function checkProgress(doc: FirmData, ids: Record<string, Map<number, number>>) {
+  const seen = new Map<string, number>();
+  (doc.progress ?? []).forEach((chart, index) => {
+    const list = progressOwners[chart.owner];
+    if (!ids[list].has(chart.ownerId)) {
+      throw new DocumentError(
+        `progress[${index}].ownerId`,
+        `no ${chart.owner} has the id ${chart.ownerId}`,
+      );
+    }
+    if (chart.owner === 'material' && chart.chart !== 'schedule') {
+      throw new DocumentError(`progress[${index}].chart`, 'a material has a schedule chart only');
+    }
+    const key = `${chart.owner}:${chart.ownerId}:${chart.chart}`;
+    const earlier = seen.get(key);
+    if (earlier !== undefined) {
+      throw new DocumentError(
+        `progress[${index}]`,
+        `the ${chart.chart} chart of ${chart.owner} ${chart.ownerId} is given twice (also progress[${earlier}])`,
+      );
+    }
+    seen.set(key, index);
+  });
 }
 
 /** Parses and checks a document's text. */
@@ -232,7 +296,7 @@ const byId = <T extends { id: number }>(rows: T[]) => rows.sort((a, b) => a.id -
 
 /** Reads the whole firm data, every list in id order, so the same data gives the same text. */
 export async function readDocument(db: Kysely<Tables>): Promise<FirmData> {
-  const [firms, types, users, projects, activities, kinds, materials, equipment, staff] =
+  const [firms, types, users, projects, activities, kinds, materials, equipment, staff, extra] =
     await Promise.all([
       db.selectFrom('firm').selectAll().execute(),
       db.selectFrom('project_type').selectAll().execute(),
@@ -243,6 +307,7 @@ export async function readDocument(db: Kysely<Tables>): Promise<FirmData> {
       db.selectFrom('material').selectAll().execute(),
       db.selectFrom('equipment').selectAll().execute(),
       db.selectFrom('activity_staff').selectAll().execute(),
+      readProgressAndPeople(db),
     ]);
   const kindsOf = new Map<number, string[]>();
   for (const row of kinds) {
@@ -253,7 +318,14 @@ export async function readDocument(db: Kysely<Tables>): Promise<FirmData> {
   return {
     format: 'corvane-firm-data',
     version: 1,
-    firms: byId(firms.map((f) => ({ id: f.id, name: f.name }))),
+    firms: byId(
+      firms.map((f) => ({
+        id: f.id,
+        name: f.name,
+        supportPhone: f.support_phone,
+        supportEmail: f.support_email,
+      })),
+    ),
     projectTypes: byId(
       types.map((t) => ({ id: t.id, firmId: t.firm_id, name: t.name, position: t.position })),
     ),
@@ -309,6 +381,8 @@ export async function readDocument(db: Kysely<Tables>): Promise<FirmData> {
         unit: m.unit,
         quantity: m.quantity,
         supplier: m.supplier,
+        used: m.used,
+        type: m.type,
       })),
     ),
     equipment: byId(
@@ -324,12 +398,85 @@ export async function readDocument(db: Kysely<Tables>): Promise<FirmData> {
       })),
     ),
     staff: byId(staff.map((s) => ({ id: s.id, activityId: s.activity_id, userId: s.user_id }))),
+    ...extra,
+  };
+}
+
+/** Charts in owner, id and chart order; messages and help sections in id order. */
+async function readProgressAndPeople(db: Kysely<Tables>) {
+  const [charts, points, messages, help] = await Promise.all([
+    db
+      .selectFrom('progress_chart')
+      .selectAll()
+      .orderBy('owner_kind')
+      .orderBy('owner_id')
+      .orderBy('chart')
+      .execute(),
+    db
+      .selectFrom('progress_point')
+      .selectAll()
+      .orderBy('owner_kind')
+      .orderBy('owner_id')
+      .orderBy('chart')
+      .orderBy('line')
+      .orderBy('position')
+      .execute(),
+    db.selectFrom('message').selectAll().execute(),
+    db.selectFrom('help_section').selectAll().execute(),
+  ]);
+  const key = (r: { owner_kind: string; owner_id: number; chart: string }) =>
+    `${r.owner_kind}:${r.owner_id}:${r.chart}`;
+  const linesOf = new Map<
+    string,
+    { actual: ProgressDocument['actual']; plan: ProgressDocument['plan'] }
+  >();
+  for (const p of points) {
+    const lines = linesOf.get(key(p)) ?? { actual: [], plan: [] };
+    if (p.line === 'actual')
+      lines.actual.push(p.marker ? { x: p.x, y: p.y, marker: p.marker } : { x: p.x, y: p.y });
+    else lines.plan.push({ x: p.x, y: p.y });
+    linesOf.set(key(p), lines);
+  }
+  return {
+    progress: charts.map((c): ProgressDocument => ({
+      owner: c.owner_kind,
+      ownerId: c.owner_id,
+      chart: c.chart,
+      xMax: c.x_max,
+      ...(c.prediction === null ? {} : { prediction: c.prediction }),
+      ...(c.done === null ? {} : { done: c.done }),
+      ...(c.total === null ? {} : { total: c.total }),
+      ...(linesOf.get(key(c)) ?? { actual: [], plan: [] }),
+    })),
+    messages: byId(
+      messages.map((m) => ({
+        id: m.id,
+        recipientId: m.recipient_id,
+        sender: m.sender,
+        text: m.text,
+        time: m.sent_at,
+        picture: m.picture,
+      })),
+    ),
+    help: byId(
+      help.map((h) => ({
+        id: h.id,
+        firmId: h.firm_id,
+        position: h.position,
+        title: h.title,
+        text: h.body,
+      })),
+    ),
   };
 }
 
 // Children before their parents, for emptying; the reverse for filling.
 const firmTables = [
   'session',
+  'progress_point',
+  'progress_chart',
+  'message',
+  'help_section',
   'activity_staff',
   'equipment',
   'material',
@@ -353,7 +500,12 @@ export async function emptyFirmData(trx: Kysely<Tables>): Promise<void> {
 /** Writes a checked document into tables with no firm data, inside the caller's transaction. */
 export async function writeDocument(trx: Kysely<Tables>, doc: FirmData): Promise<void> {
   await insertRows(trx, {
-    firm: doc.firms,
+    firm: doc.firms.map((f) => ({
+      id: f.id,
+      name: f.name,
+      support_phone: f.supportPhone ?? '',
+      support_email: f.supportEmail ?? '',
+    })),
     project_type: doc.projectTypes.map((t) => ({
       id: t.id,
       firm_id: t.firmId,
@@ -407,6 +559,8 @@ export async function writeDocument(trx: Kysely<Tables>, doc: FirmData): Promise
       unit: m.unit,
       quantity: m.quantity,
       supplier: m.supplier,
+      used: m.used ?? 0,
+      type: m.type ?? '',
     })),
     equipment: doc.equipment.map((e) => ({
       id: e.id,
@@ -422,6 +576,44 @@ export async function writeDocument(trx: Kysely<Tables>, doc: FirmData): Promise
       id: s.id,
       activity_id: s.activityId,
       user_id: s.userId,
+    })),
+    progress_chart: (doc.progress ?? []).map((c) => ({
+      owner_kind: c.owner,
+      owner_id: c.ownerId,
+      chart: c.chart,
+      x_max: c.xMax,
+      prediction: c.prediction ?? null,
+      done: c.done ?? null,
+      total: c.total ?? null,
+    })),
+    progress_point: (doc.progress ?? []).flatMap((c) =>
+      (['actual', 'plan'] as const).flatMap((line) =>
+        c[line].map((p, position) => ({
+          owner_kind: c.owner,
+          owner_id: c.ownerId,
+          chart: c.chart,
+          line,
+          position,
+          x: p.x,
+          y: p.y,
+          marker: 'marker' in p && p.marker ? p.marker : null,
+        })),
+      ),
+    ),
+    message: (doc.messages ?? []).map((m) => ({
+      id: m.id,
+      recipient_id: m.recipientId,
+      sender: m.sender,
+      text: m.text,
+      sent_at: m.time,
+      picture: m.picture ?? '',
+    })),
+    help_section: (doc.help ?? []).map((h) => ({
+      id: h.id,
+      firm_id: h.firmId,
+      position: h.position,
+      title: h.title,
+      body: h.text,
     })),
   });
 }

@@ -29,6 +29,12 @@ const apiRoutes = [
   '/api/v1/Material/Resources/',
   '/api/v1/Equipment/Resources/',
   '/api/v1/Human/Resources/',
+  '/api/v1/Progress/Project/',
+  '/api/v1/Progress/Activity/',
+  '/api/v1/Progress/Material/',
+  // No id names these: what follows the path must change nothing.
+  '/api/v1/Inbox',
+  '/api/v1/Help',
 ];
 
 const oddIds = [

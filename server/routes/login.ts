@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../clientAddress';
 import { ok, replies } from '../envelope';
-import type { Repository } from '../db/repository';
+import type { PictureUrl, Repository } from '../db/repository';
 import { deviceCookie, type DeviceCookies, type KnownDevice } from '../devices';
 import { decoyHash, HashQueueFull, type CheckTicket, type PasswordChecker } from '../password';
 import type { AttemptCounters, CounterKey, WindowLimit } from '../rateLimit';
@@ -66,6 +66,8 @@ export interface LoginRouteOptions {
   counters: AttemptCounters<LimitName>;
   /** Whether the cookies must be marked Secure for this request. */
   secure: (request: FastifyRequest) => boolean;
+  /** Picture addresses, built from the server's public address and never from the request. */
+  picture: PictureUrl;
 }
 
 /** What a sign-in counts against and where its password check queues. */
@@ -108,7 +110,7 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
   app.post('/api/v1/User/Login', { schema: loginRoute }, async (request, reply) => {
     if (!isCredentials(request.body)) return reply.code(400).send(replies.badRequest);
     const { username, password } = request.body;
-    const found = await repo.findLogin(username);
+    const found = await repo.findLogin(username, options.picture);
     const device = devices.read(readCookie(request.headers.cookie, deviceCookie));
     const known = device && found?.passwordHash && device.userId === found.userId;
     const budget = known ? knownBudget(device) : strangerBudget(addressKey(request.ip), username);

@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { replies } from '../envelope';
 
 export const filesDir = path.resolve(__dirname, '..', 'files');
+/** The app's own pictures, which demo records name as "app/<file>": one copy for both. */
+export const appPicturesDir = path.resolve(__dirname, '..', '..', 'src', 'assets', 'image');
 
 const immutable = 'public, max-age=31536000, immutable';
 const revalidate = 'no-cache';
@@ -36,6 +38,21 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
     setHeaders: (res) => {
       res.setHeader('Cache-Control', 'public, max-age=86400');
       // Pictures are meant to be drawn wherever the app runs, including a page served elsewhere.
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+    },
+  });
+
+  await app.register(fastifyStatic, {
+    root: appPicturesDir,
+    prefix: '/files/app/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    // Only the pictures: the folder holds nothing else, but a file added later stays unserved.
+    allowedPath: (pathName) => /^\/[\w-]+\.(jpg|png)$/.test(pathName),
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', 'public, max-age=86400');
       res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });

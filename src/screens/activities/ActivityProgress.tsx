@@ -13,19 +13,27 @@ import {
 } from '../../widgets/progress/progressReply';
 import { ScheduleDatesLine } from '../../widgets/progress/ScheduleDatesLine';
 import { SectionSeparator } from '../../widgets/separators';
-import { activityCostProgress, activityScheduleProgress, BAR_DONE } from './activityProgressSample';
+import {
+  activityCostProgress,
+  activityScheduleProgress,
+  BAR_DONE,
+  BAR_TOTALS,
+} from './activityProgressSample';
 
 const GREEN = 'rgba(57,181,74,1)';
 const TRACK = 'rgba(235,235,235,1)';
 
 type Kind = 'schedule' | 'cost';
 
-const samples = {
-  schedule: { content: activityScheduleProgress, endFigure: '25 (Days)' },
-  cost: { content: activityCostProgress, endFigure: '155.00 (Million VND)' },
-};
 const endFigureOf = (kind: Kind, total: number) =>
   kind === 'schedule' ? `${Math.round(total)} (Days)` : `${total.toFixed(2)} (Million VND)`;
+const samples = {
+  schedule: {
+    content: activityScheduleProgress,
+    endFigure: endFigureOf('schedule', BAR_TOTALS.schedule),
+  },
+  cost: { content: activityCostProgress, endFigure: endFigureOf('cost', BAR_TOTALS.cost) },
+};
 
 /**
  * What a screen shows: the server's series, share done and total; the built-in sample where the

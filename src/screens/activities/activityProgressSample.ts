@@ -37,3 +37,6 @@ export const activityCostProgress: AccumulateContent = {
 
 /** The share of the bar drawn done, in hundredths, on both screens. */
 export const BAR_DONE = 38;
+
+/** The figures at the end of the bar's scale: days, and millions of VND. */
+export const BAR_TOTALS = { schedule: 25, cost: 155 } as const;

@@ -104,19 +104,27 @@ describe('the activities on the reference server', () => {
     );
   });
 
-  it('lists the sample materials while the store keeps what the server sent', async () => {
-    const { store } = await openHub();
+  it("lists the activity's materials as the server holds them, and their own figures", async () => {
+    await openHub();
     await pressAndOpen(screen.getByTestId('construction.resource.materials'), 'mainMaterials');
 
+    // The demo's first bridge activity holds the app's six sample materials.
     await waitFor(
       () =>
-        expect(store.getState().user.materialResources).toEqual(
-          expect.arrayContaining([expect.objectContaining({ name: 'Crushed stone 1x2' })]),
-        ),
+        expect(listRows('mainMaterials').map((row) => row.trim())).toEqual([
+          'Cements (Ton)',
+          'Oil (L)',
+          'Bentonite (Ton)',
+          'Gas (L)',
+          'Clean clay (M3)',
+          'Water (M3)',
+        ]),
       SCENE,
     );
-    expect(listRows('mainMaterials')[0].trim()).toBe('Cements (Ton)');
-    expect(screen.queryByText(/Crushed stone/)).toBeNull();
+    await pressAndOpen(screen.getByTestId('mainMaterials.row.3'), 'detailMaterial');
+    for (const line of ['Name: Gas (L)', 'Plan: 55', 'Reality: 45', 'Rate: 82%']) {
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    }
   });
 
   it('opens the machines of the activity, with and without a picture', async () => {
@@ -151,7 +159,12 @@ describe('the activities on the reference server', () => {
     );
     await waitFor(
       () =>
-        expect(listRows('humanResources')).toEqual(['Linh Tran', 'Quang Vo', 'An Bui', 'Mai Do']),
+        expect(listRows('humanResources')).toEqual([
+          'Tran Quoc Bao',
+          'Quang Vo',
+          'An Bui',
+          'Mai Do',
+        ]),
       SCENE,
     );
 

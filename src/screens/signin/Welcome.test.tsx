@@ -203,7 +203,7 @@ describe('Welcome', () => {
       );
       expect(screen.getByTestId('header.title')).toHaveTextContent('Bridge Project P1');
       expect(within(screen.getByTestId('tabbar')).getAllByRole('tab')).toHaveLength(5);
-      expect(store.getState().user.fullName).toBe('Linh Tran');
+      expect(store.getState().user.fullName).toBe('Tran Quoc Bao');
       expect(context.alert).not.toHaveBeenCalled();
     } finally {
       cleanup();
