@@ -76,31 +76,21 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     await page.screenshot({ path: 'e2e/.out/account-alert.png' });
   });
 
-  it('flips the log row and back without a request or a new scene', async () => {
+  it("shows the demo user's own card and the log row in red", async () => {
     await shown(page, 'tabbar.More').click();
     await shown(page, 'more.log').waitFor();
     await checkAccessibility(page, 'more');
     await page.screenshot({ path: 'e2e/.out/account-more.png' });
-    const requests = apiRequests.length;
-    const start = await logRow(page);
-    assert.deepEqual([start.label, start.color], ['Log out', 'rgb(237, 28, 36)']);
-
-    await shown(page, 'more.log').click();
-    const flipped = await logRow(page);
-    assert.deepEqual([flipped.label, flipped.color], ['Log in', 'rgb(0, 128, 0)']);
-    assert.notEqual(flipped.glyph, start.glyph);
-    await checkAccessibility(page, 'more with Log in');
-    await page.screenshot({ path: 'e2e/.out/account-more-log-in.png' });
-
-    await shown(page, 'more.log').press('Enter');
-    assert.deepEqual(await logRow(page), start);
-    assert.equal(await shown(page, 'more').getByTestId('header.title').textContent(), 'More');
-    assert.equal(apiRequests.length, requests);
+    // The demo user's record is the app's own profile sample.
+    assert.match(
+      (await shown(page, 'more.card').textContent()) ?? '',
+      /Tran Quoc Bao\s*0903 218 457/,
+    );
+    const row = await logRow(page);
+    assert.deepEqual([row.label, row.color], ['Log out', 'rgb(237, 28, 36)']);
   });
 
-  it('opens the profile from the card; back leaves the log row as it was', async () => {
-    await shown(page, 'more.log').click();
-    const before = await logRow(page);
+  it('opens the profile from the card, and back', async () => {
     await shown(page, 'more.card').click();
     await shown(page, 'myProfile').waitFor();
     assert.equal(await shown(page, 'profile.position').textContent(), 'Boss');
@@ -113,7 +103,6 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
 
     await shown(page, 'profile.back').click();
     await shown(page, 'more').waitFor();
-    assert.deepEqual(await logRow(page), before);
   });
 
   it('lists the inbox in stored order and shows the help page', async () => {
@@ -182,6 +171,23 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     // The call screen slides out and leaves the page; the profile it was opened from remains.
     await page.getByTestId('videoCall').waitFor({ state: 'detached' });
     assert.equal(await shown(page, 'profile.name').textContent(), 'quang.vo');
+    assert.deepEqual(session.errors, []);
+  });
+
+  it('logs out by keyboard as "Sign out" does: sign-in comes back, the session is gone', async () => {
+    // From the contact profile, back to the staff and to the hub.
+    await shown(page, 'profile.back').click();
+    await shown(page, 'humanResources').waitFor();
+    await page.getByTestId('header.backButton').filter({ visible: true }).last().click();
+    await shown(page, 'tabbar.More').click();
+    const cookie = (await session.context.cookies()).find((c) => c.name === 'corvane_session');
+    assert.ok(cookie);
+    await shown(page, 'more.log').press('Enter');
+    await shown(page, 'welcome.login').waitFor();
+    const reply = await fetch(`${server.url}/api/v1/Project/1`, {
+      headers: { Cookie: `corvane_session=${cookie.value}` },
+    });
+    assert.equal(reply.status, 401);
     assert.deepEqual(session.errors, []);
   });
 });

@@ -73,9 +73,11 @@ export async function startServer(options: {
   webDir: string;
   /** Runs before the server listens, e.g. to add a hook. */
   configure?: (app: FastifyInstance) => void;
+  /** A SQLite file that already holds a firm's data; by default a new one gets the demo. */
+  dbPath?: string;
 }): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
-  const dbPath = path.join(dataDir, 'corvane.db');
+  const dbPath = options.dbPath ?? path.join(dataDir, 'corvane.db');
   const app = buildServer({
     dbPath,
     webDir: options.webDir,

@@ -25,7 +25,7 @@ type Row = {
   content: string;
   /** Time of day, as the row shows it. */
   time: string;
-  /** What screen readers hear of the time: the day too, for a message of another day. */
+  /** What screen readers hear of the time: the day after it, since the row shows only the time. */
   spokenTime: string;
   avatar: ImageSourcePropType | string;
 };
@@ -45,7 +45,7 @@ export function Inbox() {
             name: sender,
             content: text,
             time: dayjs(time).format('HH:mm'),
-            spokenTime: dayjs(time).format('DD/MM/YYYY HH:mm'),
+            spokenTime: dayjs(time).format('HH:mm, DD/MM/YYYY'),
             avatar: picture,
           }))
         : [];

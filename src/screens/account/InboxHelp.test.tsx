@@ -46,7 +46,7 @@ describe('Inbox and Help', () => {
         [0, 1, 2].map((i) => screen.getByTestId(`inbox.row.${i}.time`).props.children),
       ).toEqual(['10:05', '07:30', '16:45']);
       expect(screen.getByTestId('inbox.row.2').props.accessibilityLabel).toBe(
-        'Quang Vo Crane inspection passed 03/01/2027 16:45',
+        'Quang Vo Crane inspection passed 16:45, 03/01/2027',
       );
       expect(screen.getByTestId('inbox.row.0.avatar.remote').props.source).toEqual({
         uri: messages[0].picture,
