@@ -15,8 +15,12 @@
  *   through 5,000 rows take half a minute even on the static page: the ratio is the figure;
  * - the most rows the page held in any frame while it was scrolled.
  *
+ * Then the hub after a change of project and typing into the picker's search
+ * (`./hubAndSearch.ts`).
+ *
  *   npm run bench:lists                                   build, 3 runs of each
  *   npm run bench:lists -- --runs 5 --only activity --no-build
+ *   npm run bench:lists -- --only hub          (or search)
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,6 +34,7 @@ import { openProject, signIn } from '../../e2e/steps';
 import { benchOut } from '../common/exports.mjs';
 import { phoneContext } from '../common/phone';
 import { median, ratio } from '../common/stats';
+import { keyProbe, measureHub, measureSearch, printHub, printSearch } from './hubAndSearch';
 import { probeScript, staticListPage, type Reading, type Target } from './probe';
 
 const { values: args } = parseArgs({
@@ -126,6 +131,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function probedPhoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await phoneContext(browser);
   await context.addInitScript(probeScript);
+  await context.addInitScript(keyProbe);
   return context;
 }
 
@@ -364,6 +370,25 @@ async function main() {
         `  most rows in the page at once: ${mostRows}   goal at most ${GOALS.mostRows}: ` +
           (mostRows <= GOALS.mostRows ? 'met' : 'NOT met'),
       );
+    }
+
+    const throttle = (probe: Probe) => (rate: number) =>
+      probe.cdp.send('Emulation.setCPUThrottlingRate', { rate }).then(() => undefined);
+    if (!args.only || args.only === 'hub') {
+      printHub(
+        await measureHub(small.page, throttle(small), { big: DEPOT, small: SMALL }, RUNS * 3, CPU),
+        CPU,
+      );
+    }
+    if (!args.only || args.only === 'search') {
+      const peerCpu = async (page: Page) =>
+        throttle({ page, cdp: await page.context().newCDPSession(page) });
+      // From the depot's hub, whose picker offers the search.
+      await big.page.getByTestId('header.homeButton').filter({ visible: true }).click();
+      await openProject(big.page, DEPOT.typeId, DEPOT.projectId);
+      await big.page.getByTestId('tabbar.Construction').last().click();
+      await big.page.getByTestId('construction.activity').filter({ visible: true }).waitFor();
+      printSearch(await measureSearch(browser, big.page, throttle(big), peerCpu, RUNS, CPU), CPU);
     }
   } finally {
     await browser.close();

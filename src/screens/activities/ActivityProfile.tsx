@@ -78,7 +78,21 @@ const ActivityRow = memo(function ActivityRow({
   );
 });
 
-const keyOf = (entry: Entry, index: number) => `${index}:${entry.id}`;
+/**
+ * Row keys by id, the same whatever the search keeps of the list, so that a row that stays keeps
+ * its element as the text changes; an id listed again gets its occurrence after it.
+ */
+function keysById(entries: readonly Entry[]): Map<Entry, string> {
+  const seen = new Map<string, number>();
+  const keys = new Map<Entry, string>();
+  for (const entry of entries) {
+    const id = String(entry.id);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    keys.set(entry, count === 0 ? id : `${id}#${count}`);
+  }
+  return keys;
+}
 
 /** Above a long list: filters it by name as the user types; the search key closes the keyboard. */
 function ActivitySearch({ query, onChange }: { query: string; onChange: (text: string) => void }) {
@@ -119,6 +133,8 @@ export function ActivityProfile({ route }: Props) {
   const answer = useScopedAnswer('getAllActivity', projectID, { alertOnFailure: true });
   const all = useMemo(() => (answer.state === 'answered' ? entriesOf(answer.data) : []), [answer]);
   const keys = useMemo(() => all.map((entry) => searchKey(entry.name)), [all]);
+  const rowKeys = useMemo(() => keysById(all), [all]);
+  const keyOf = useCallback((entry: Entry) => rowKeys.get(entry) ?? String(entry.id), [rowKeys]);
   const [query, setQuery] = useState('');
   // Typing stays ahead of the list: the rows follow the text when the page has time for them.
   const shownQuery = useDeferredValue(query);
