@@ -28,21 +28,27 @@ export interface ConnectionLimits {
   headersMs: number;
   /** Time for a client to send its whole request, body included. */
   requestMs: number;
+  /** A body still arriving after `bodyGraceMs` must have come at least this fast on average. */
+  minBodyBytesPerSecond: number;
+  bodyGraceMs: number;
   /** How long an idle kept-alive connection stays open. */
   keepAliveMs: number;
   /** A connection on which nothing moves for this long is closed. */
   idleMs: number;
-  /** How often the two request limits above are checked. */
+  /** How often the request limits above are checked. */
   checkEveryMs: number;
   maxConnections: number;
   /** Connections held at once from one client address; beyond it a new one is refused at once. */
   maxPerAddress: number;
 }
 
-// A client that trickles its request is cut off within 20 s; the others are served meanwhile.
+// A client that trickles its headers is cut off within 11 s, its body within 3 s; the others are
+// served meanwhile.
 export const defaultConnectionLimits: ConnectionLimits = {
   headersMs: 10_000,
-  requestMs: 15_000,
+  requestMs: 10_000,
+  minBodyBytesPerSecond: 512,
+  bodyGraceMs: 2_000,
   keepAliveMs: 5_000,
   idleMs: 30_000,
   checkEveryMs: 1_000,
@@ -121,11 +127,18 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // Enough for a credentials record; nothing else is posted.
 const bodyLimit = 4 * 1024;
 
-function rawReply(socket: Socket, code: number, text: string, envelope: Envelope) {
+function rawReply(
+  socket: Socket,
+  code: number,
+  text: string,
+  envelope: Envelope,
+  sent?: () => void,
+) {
   const body = JSON.stringify(envelope);
   socket.end(
     `HTTP/1.1 ${code} ${text}\r\nContent-Type: application/json\r\nConnection: close\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    sent,
   );
 }
 
@@ -170,7 +183,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void (reply as FastifyReply).code(400).send(replies.badRequest);
     },
   });
-  guardConnections(app.server, { total: limits.maxConnections, perAddress: limits.maxPerAddress });
+  const stopGuard = guardConnections(app.server, {
+    total: limits.maxConnections,
+    perAddress: limits.maxPerAddress,
+    minBodyBytesPerSecond: limits.minBodyBytesPerSecond,
+    bodyGraceMs: limits.bodyGraceMs,
+    checkEveryMs: limits.checkEveryMs,
+    tooSlow: (socket) => {
+      // Whatever else was under way on it, the client hears why, then the connection goes.
+      if (!socket.writable) socket.destroy();
+      else rawReply(socket, 408, 'Request Timeout', replies.timeout, () => socket.destroy());
+    },
+  });
+  app.addHook('onClose', async () => stopGuard());
   // Node answers these itself, with no body or none at all (CONNECT): say no in the envelope.
   app.server.on('checkExpectation', (_request, response) => {
     const body = JSON.stringify(replies.badRequest);
