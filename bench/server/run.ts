@@ -279,8 +279,12 @@ async function main() {
     if (sections.includes('2'))
       await burstSection([byName('reference'), byName('reference-unbounded')], cookie);
     if (sections.includes('3')) {
+      // A database of its own each time: the sign-in counters of one attack, and the bystander's
+      // own sign-ins, would otherwise hold the next one's bystander.
+      let attackNumber = 0;
       await attacksSection(async () => {
-        const { child, port } = await startChild('shipped', dbPath, webDir);
+        const file = path.join(dir, `attack-${++attackNumber}.db`);
+        const { child, port } = await startChild('shipped', file, webDir);
         children.push(child);
         return { port, stop: () => child.kill() };
       }, 'bench-only-password');
