@@ -81,6 +81,12 @@ describe('the API description at /api/openapi.json', () => {
     for (const operation of records) {
       expect(Object.keys(operation.responses).sort()).toEqual(['200', '400', '401', '404', '500']);
       expect(operation).toMatchObject({ security: [{ session: [] }] });
+      // The id is a whole number, as the routes read it.
+      expect(operation).toMatchObject({
+        parameters: [
+          { in: 'path', name: 'id', required: true, schema: { type: 'integer', minimum: 0 } },
+        ],
+      });
     }
     expect(description).toMatchObject({
       components: {
