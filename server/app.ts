@@ -21,7 +21,9 @@ import { defaultLoginLimits, registerLoginRoute, type LoginLimits } from './rout
 import { registerWebRoutes } from './routes/web';
 import { registerCors, registerSecurityHeaders } from './security';
 import { createSessionStore } from './sessions';
+import { demoSignIns } from './db/seed';
 import { defaultSessionLifetime, type SessionLifetime } from './settings';
+import { rateLimitedWarnings } from './warnings';
 
 export interface ConnectionLimits {
   /** Time for a client to send its request headers. */
@@ -88,8 +90,18 @@ declare module 'fastify' {
     publicBase(): string;
     /** Whether the user's stored password is `password`; for the start-up banner. */
     hasPassword(username: string, password: string): Promise<boolean>;
+    /** The demo users one may sign in as, when the demo data is what the database holds. */
+    demoUsers(): Promise<string[]>;
     /** Where the data lives; ready once the server is. */
     storage: Storage;
+  }
+}
+
+/** A start on a database that takes no writes (a full disk, read-only); names no password. */
+export class DatabaseRefusesWrites extends Error {
+  constructor(where: string) {
+    super(`The database ${where} takes no writes: its disk is full, or it is read-only`);
+    this.name = 'DatabaseRefusesWrites';
   }
 }
 
@@ -145,8 +157,11 @@ function rawReply(
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...defaultConnectionLimits, ...options.connections };
   const now = options.now ?? Date.now;
+  const databaseWaitMs = options.databaseWaitMs ?? 30_000;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Set-up waits for the database as long as it is told to, and a while for the queries after.
+    pluginTimeout: databaseWaitMs + 30_000,
     logController: new RequestLog(),
     // Requests that arrive on an open connection while the server stops are still served.
     return503OnClosing: false,
@@ -216,10 +231,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const database = databaseConfig(options);
+  // An outage repeats these on every request and reconnect: one line per kind every few seconds.
+  const warnings = rateLimitedWarnings(() => app.log);
+  app.addHook('onClose', async () => warnings.close());
   const storage = openStorage(database, {
     // The error may quote the connection's settings: only its code goes to the log.
-    onConnectionLost: (error) =>
-      app.log.warn({ code: (error as { code?: string }).code }, 'database connection lost'),
+    onConnectionLost: (error) => {
+      const code = (error as { code?: string }).code;
+      warnings.warn(`lost:${code}`, 'database connection lost', { code });
+    },
   });
   app.decorate('storage', storage);
   app.addHook('onClose', () => storage.close());
@@ -234,14 +254,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const hash = (await repo.findLogin(username))?.passwordHash;
     return hash ? passwords.verify(password, hash) : false;
   });
+  app.decorate('demoUsers', () => demoSignIns(storage.db));
 
   /** Migrates and seeds; a database that cannot be reached yet is waited for a while. */
   const prepare = async () => {
-    const giveUpAt = Date.now() + (options.databaseWaitMs ?? 30_000);
+    const giveUpAt = Date.now() + databaseWaitMs;
     for (let waited = false; ; waited = true) {
       try {
         return await storage.prepare(options.demoPassword);
       } catch (error) {
+        if (storage.refusesWrites(error))
+          throw new DatabaseRefusesWrites(describeDatabase(database));
         if (!storage.unavailable(error)) throw error;
         if (Date.now() >= giveUpAt)
           throw new DatabaseUnreachable(describeDatabase(database), error);
@@ -264,9 +287,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const picture = (file: string) => `${publicBase()}files/${encodeURIComponent(file)}`;
 
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
-    if (storage.unavailable(error)) {
+    const refused = storage.refusesWrites(error);
+    if (refused || storage.unavailable(error)) {
       // Its message may name the database's host; the reply names nothing.
-      request.log.warn({ code: error.code }, 'database unavailable');
+      if (refused) {
+        storage.noteWriteRefused();
+        warnings.warn(`refused:${error.code}`, 'database takes no writes', { code: error.code });
+      } else {
+        warnings.warn(`unavailable:${error.code}`, 'database unavailable', { code: error.code });
+      }
       return reply
         .code(503)
         .header('Retry-After', String(retryAfterSeconds))
@@ -290,7 +319,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   registerCors(app, options.allowedOrigins ?? []);
   registerOpenApi(app);
-  registerOps(app, { ready: () => storage.ping() });
+  registerOps(app, { ready: () => storage.ready() });
   // Routes go in after the headers' plugin has loaded, so its hooks reach all of them.
   void app.register(async (scope) => {
     await prepare();
