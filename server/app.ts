@@ -99,8 +99,12 @@ declare module 'fastify' {
 
 /** A start on a database that takes no writes (a full disk, read-only); names no password. */
 export class DatabaseRefusesWrites extends Error {
-  constructor(where: string) {
-    super(`The database ${where} takes no writes: its disk is full, or it is read-only`);
+  constructor(where: string, cause: unknown) {
+    const code = (cause as { code?: unknown })?.code;
+    super(
+      `Cannot start: the database ${where} takes no writes: its disk is full, or it is ` +
+        `read-only${typeof code === 'string' ? ` (${code})` : ''}`,
+    );
     this.name = 'DatabaseRefusesWrites';
   }
 }
@@ -264,7 +268,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         return await storage.prepare(options.demoPassword);
       } catch (error) {
         if (storage.refusesWrites(error))
-          throw new DatabaseRefusesWrites(describeDatabase(database));
+          throw new DatabaseRefusesWrites(describeDatabase(database), error);
         if (!storage.unavailable(error)) throw error;
         if (Date.now() >= giveUpAt)
           throw new DatabaseUnreachable(describeDatabase(database), error);

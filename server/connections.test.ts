@@ -187,6 +187,17 @@ describe('a request still on its way', () => {
 
   const open = (from: string) => connectFrom(server.url, from);
 
+  it("counts against its address's cap: one more from there is refused at once", async () => {
+    const slow = [];
+    for (let i = 0; i < 3; i++) {
+      slow.push(await open('127.0.0.2'));
+      await slow[i].startSlowSignIn();
+    }
+    expect(await (await open('127.0.0.2')).closed).toBe('');
+    expect(slow.map((connection) => connection.isOpen())).toEqual([true, true, true]);
+    for (const connection of slow) connection.socket.destroy();
+  });
+
   it('gives way when its address holds the most: the one that has sent least for longest', async () => {
     const slow = [];
     for (let i = 0; i < 3; i++) {

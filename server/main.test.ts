@@ -255,7 +255,7 @@ onSqlite('a start on a SQLite file it may not write', () => {
       expect(status).toBe(1);
       expect(output).toMatch(
         new RegExp(
-          `^Cannot start: the database ${file} (may not be written by this user \\(EACCES\\)|is read-only \\(SQLITE_READONLY\\w*\\))\n$`,
+          `^Cannot start: the database ${file} (may not be written by this user \\(EACCES\\)|is read-only \\(SQLITE_READONLY\\w*\\)|takes no writes: .*)\n$`,
         ),
       );
     } finally {
