@@ -25,13 +25,14 @@ export function banner(options: {
   if (!isLoopback(host)) {
     lines.push(`  Listening on ${host}: other devices on this network open the same address.`);
   }
-  const names = demoUsers.map((name) => `"${name}"`).join(' or ');
+  const [first, ...others] = demoUsers;
+  const also = others.length > 0 ? ` (or as ${others.map((name) => `"${name}"`).join(', ')})` : '';
   lines.push(
-    demoUsers.length === 0
+    first === undefined
       ? "Sign in as one of your firm's users (add one with: npm run data -- user add NAME --firm ID)."
       : builtInPassword
-        ? `Sign in as ${names} with the password "${defaultDemoPassword}".`
-        : `Sign in as ${names} with the password set when the database was first made.`,
+        ? `Sign in as "${first}" with the password "${defaultDemoPassword}"${also}.`
+        : `Sign in as "${first}" with the password set when the database was first made${also}.`,
   );
   lines.push('Stop with Ctrl+C.');
   const warnings =
