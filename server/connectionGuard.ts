@@ -55,9 +55,9 @@ const before = (a: readonly number[], b: readonly number[]) => {
  * its cap, whatever its connections are doing. When all places are taken, a newcomer takes the
  * place of a connection of the address holding the most, if that address holds more than the
  * newcomer's: of its connections, the one that has sent least for longest (bytes a second since
- * it opened) gives way, whether it is idle or has a request still arriving. Only a connection whose request has arrived whole and
- * is being answered never gives way. A request body that trickles in below a minimum rate has its
- * connection closed.
+ * it opened) gives way, whether it is idle or has a request still arriving. Only a connection
+ * whose request has arrived whole and is being answered never gives way. A request body that
+ * trickles in below a minimum rate has its connection closed.
  */
 export function guardConnections(server: Server, caps: ConnectionCaps): () => void {
   const held = new Map<Socket, Held>();
