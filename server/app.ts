@@ -24,28 +24,36 @@ import { registerNewerReads } from './routes/newerReads';
 import { registerWebRoutes } from './routes/web';
 import { registerCors, registerSecurityHeaders } from './security';
 import { createSessionStore } from './sessions';
+import { demoSignIns } from './db/seed';
 import { defaultSessionLifetime, type SessionLifetime } from './settings';
+import { rateLimitedWarnings } from './warnings';
 
 export interface ConnectionLimits {
   /** Time for a client to send its request headers. */
   headersMs: number;
   /** Time for a client to send its whole request, body included. */
   requestMs: number;
+  /** A body still arriving after `bodyGraceMs` must have come at least this fast on average. */
+  minBodyBytesPerSecond: number;
+  bodyGraceMs: number;
   /** How long an idle kept-alive connection stays open. */
   keepAliveMs: number;
   /** A connection on which nothing moves for this long is closed. */
   idleMs: number;
-  /** How often the two request limits above are checked. */
+  /** How often the request limits above are checked. */
   checkEveryMs: number;
   maxConnections: number;
   /** Connections held at once from one client address; beyond it a new one is refused at once. */
   maxPerAddress: number;
 }
 
-// A client that trickles its request is cut off within 20 s; the others are served meanwhile.
+// A client that trickles its headers is cut off within 11 s, its body within 3 s; the others are
+// served meanwhile.
 export const defaultConnectionLimits: ConnectionLimits = {
   headersMs: 10_000,
-  requestMs: 15_000,
+  requestMs: 10_000,
+  minBodyBytesPerSecond: 512,
+  bodyGraceMs: 2_000,
   keepAliveMs: 5_000,
   idleMs: 30_000,
   checkEveryMs: 1_000,
@@ -85,8 +93,22 @@ declare module 'fastify' {
     publicBase(): string;
     /** Whether the user's stored password is `password`; for the start-up banner. */
     hasPassword(username: string, password: string): Promise<boolean>;
+    /** The demo users one may sign in as, when the demo data is what the database holds. */
+    demoUsers(): Promise<string[]>;
     /** Where the data lives; ready once the server is. */
     storage: Storage;
+  }
+}
+
+/** A start on a database that takes no writes (a full disk, read-only); names no password. */
+export class DatabaseRefusesWrites extends Error {
+  constructor(where: string, cause: unknown) {
+    const code = (cause as { code?: unknown })?.code;
+    super(
+      `Cannot start: the database ${where} takes no writes: its disk is full, or it is ` +
+        `read-only${typeof code === 'string' ? ` (${code})` : ''}`,
+    );
+    this.name = 'DatabaseRefusesWrites';
   }
 }
 
@@ -124,19 +146,29 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // Enough for a credentials record; nothing else is posted.
 const bodyLimit = 4 * 1024;
 
-function rawReply(socket: Socket, code: number, text: string, envelope: Envelope) {
+function rawReply(
+  socket: Socket,
+  code: number,
+  text: string,
+  envelope: Envelope,
+  sent?: () => void,
+) {
   const body = JSON.stringify(envelope);
   socket.end(
     `HTTP/1.1 ${code} ${text}\r\nContent-Type: application/json\r\nConnection: close\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    sent,
   );
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...defaultConnectionLimits, ...options.connections };
   const now = options.now ?? Date.now;
+  const databaseWaitMs = options.databaseWaitMs ?? 30_000;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Set-up waits for the database as long as it is told to, and a while for the queries after.
+    pluginTimeout: databaseWaitMs + 30_000,
     logController: new RequestLog(),
     // Requests that arrive on an open connection while the server stops are still served.
     return503OnClosing: false,
@@ -173,7 +205,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void (reply as FastifyReply).code(400).send(replies.badRequest);
     },
   });
-  guardConnections(app.server, { total: limits.maxConnections, perAddress: limits.maxPerAddress });
+  const stopGuard = guardConnections(app.server, {
+    total: limits.maxConnections,
+    perAddress: limits.maxPerAddress,
+    minBodyBytesPerSecond: limits.minBodyBytesPerSecond,
+    bodyGraceMs: limits.bodyGraceMs,
+    checkEveryMs: limits.checkEveryMs,
+    tooSlow: (socket) => {
+      // Whatever else was under way on it, the client hears why, then the connection goes.
+      if (!socket.writable) socket.destroy();
+      else rawReply(socket, 408, 'Request Timeout', replies.timeout, () => socket.destroy());
+    },
+  });
+  app.addHook('onClose', async () => stopGuard());
   // Node answers these itself, with no body or none at all (CONNECT): say no in the envelope.
   app.server.on('checkExpectation', (_request, response) => {
     const body = JSON.stringify(replies.badRequest);
@@ -194,10 +238,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const database = databaseConfig(options);
+  // An outage repeats these on every request and reconnect: one line per kind every few seconds.
+  const warnings = rateLimitedWarnings(() => app.log);
+  app.addHook('onClose', async () => warnings.close());
   const storage = openStorage(database, {
     // The error may quote the connection's settings: only its code goes to the log.
-    onConnectionLost: (error) =>
-      app.log.warn({ code: (error as { code?: string }).code }, 'database connection lost'),
+    onConnectionLost: (error) => {
+      const code = (error as { code?: string }).code;
+      warnings.warn(`lost:${code}`, 'database connection lost', { code });
+    },
   });
   app.decorate('storage', storage);
   app.addHook('onClose', () => storage.close());
@@ -212,14 +261,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const hash = (await repo.findLogin(username))?.passwordHash;
     return hash ? passwords.verify(password, hash) : false;
   });
+  app.decorate('demoUsers', () => demoSignIns(storage.db));
 
   /** Migrates and seeds; a database that cannot be reached yet is waited for a while. */
   const prepare = async () => {
-    const giveUpAt = Date.now() + (options.databaseWaitMs ?? 30_000);
+    const giveUpAt = Date.now() + databaseWaitMs;
     for (let waited = false; ; waited = true) {
       try {
         return await storage.prepare(options.demoPassword);
       } catch (error) {
+        if (storage.refusesWrites(error))
+          throw new DatabaseRefusesWrites(describeDatabase(database), error);
         if (!storage.unavailable(error)) throw error;
         if (Date.now() >= giveUpAt)
           throw new DatabaseUnreachable(describeDatabase(database), error);
@@ -243,9 +295,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     `${publicBase()}files/${file.split('/').map(encodeURIComponent).join('/')}`;
 
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
-    if (storage.unavailable(error)) {
+    const refused = storage.refusesWrites(error);
+    if (refused || storage.unavailable(error)) {
       // Its message may name the database's host; the reply names nothing.
-      request.log.warn({ code: error.code }, 'database unavailable');
+      if (refused) {
+        storage.noteWriteRefused();
+        warnings.warn(`refused:${error.code}`, 'database takes no writes', { code: error.code });
+      } else {
+        warnings.warn(`unavailable:${error.code}`, 'database unavailable', { code: error.code });
+      }
       return reply
         .code(503)
         .header('Retry-After', String(retryAfterSeconds))
@@ -269,7 +327,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   registerCors(app, options.allowedOrigins ?? []);
   registerOpenApi(app);
-  registerOps(app, { ready: () => storage.ping() });
+  registerOps(app, { ready: () => storage.ready() });
   // Routes go in after the headers' plugin has loaded, so its hooks reach all of them.
   void app.register(async (scope) => {
     await prepare();

@@ -8,6 +8,7 @@ import type { FirmData } from './firmData/document';
 import schema from './firmData/schema.json';
 import { dumpTables, makeTestDatabase, type TestDatabase } from './test/database';
 import {
+  deviceCookieOf,
   get,
   login,
   makeTempDir,
@@ -271,7 +272,13 @@ describe('export and import', () => {
     ['no firm', (d) => void (d.firms = []), 'firms: expected at least 1 entry'],
     [
       'a chart of no material',
-      (d) => void (d.progress![0] = { ...d.progress![0], owner: 'material', ownerId: 88888 }),
+      (d) =>
+        void (d.progress![0] = {
+          ...d.progress![0],
+          owner: 'material',
+          ownerId: 88888,
+          chart: 'schedule',
+        }),
       'progress[0].ownerId: no material has the id 88888',
     ],
     [
@@ -305,6 +312,27 @@ describe('export and import', () => {
       (d) => void (d.messages![0].recipientId = 4242),
       'messages[0].recipientId: no user has the id 4242',
     ],
+    // Refused alike on both engines: SQLite would keep a NUL that PostgreSQL cannot take.
+    [
+      'a NUL in a user name',
+      (d) => void (d.users[0].username = 'demo\u0000'),
+      'users[0].username: holds the control character U+0000',
+    ],
+    [
+      'a control character in any text',
+      (d) => void (d.equipment[0].description = 'Tower crane\u0007'),
+      'equipment[0].description: holds the control character U+0007',
+    ],
+    [
+      'a user name that differs from another only in case',
+      (d) => void (d.users[1].username = 'DEMO'),
+      'users[1].username: "DEMO" differs from "demo" (users[0].username) only in case',
+    ],
+    [
+      'a password hash with other scrypt parameters',
+      (d) => void (d.users[0].passwordHash = d.users[0].passwordHash!.replace('$16384$', '$1024$')),
+      'users[0].passwordHash: scrypt parameters N=1024, r=8, p=1: this server checks N=16384, r=8, p=1 only',
+    ],
   ];
 
   it.each(table)(
@@ -317,15 +345,54 @@ describe('export and import', () => {
       const before = await dumpTables(original.database);
       const result = await dataHere(original.database, ['import', '--replace', bad]);
       expect(result.status).toBe(1);
-      const line = result.stderr.replace(`${path.dirname(bad)}/`, '').trimEnd();
-      expect(line).not.toContain('\n');
+      // The problem itself comes first; what follows from it (references it breaks) after.
+      const [line, ...rest] = result.stderr
+        .replace(`${path.dirname(bad)}/`, '')
+        .trimEnd()
+        .split('\n');
       expect(line).toMatch(
         typeof message === 'string' ? new RegExp(`^${escape(message)}$`) : message,
       );
-      expect(line).not.toMatch(noStack);
+      expect(rest.filter((more) => !/^\w+\[\d+\]\.\w+Id: no .* has the id /.test(more))).toEqual(
+        [],
+      );
+      expect(result.stderr).not.toMatch(noStack);
       expect(await dumpTables(original.database)).toBe(before);
     },
   );
+
+  it('lists every refusal of a document at once, each by its place, and at most 20', async () => {
+    const bad = path.join(dir, 'bad.json');
+    const several = structuredClone(doc);
+    (several.projects[2] as { name: unknown }).name = 5;
+    several.users[1].username = 'DEMO';
+    several.users[0].passwordHash = several.users[0].passwordHash!.replace('$1$', '$200$');
+    several.materials[1].supplier = 'Hoa\u0000Phat';
+    several.staff[0].userId = 4242;
+    fs.writeFileSync(bad, JSON.stringify(several));
+    const before = await dumpTables(original.database);
+    const listed = await dataHere(original.database, ['import', '--replace', bad]);
+    expect([listed.status, listed.stderr.trimEnd().split('\n')]).toEqual([
+      1,
+      [
+        'projects[2].name: expected text',
+        'materials[1].supplier: holds the control character U+0000',
+        'users[0].passwordHash: scrypt parameters N=16384, r=8, p=200: this server checks N=16384, r=8, p=1 only',
+        'users[1].username: "DEMO" differs from "demo" (users[0].username) only in case',
+        'staff[0].userId: no user has the id 4242',
+      ],
+    ]);
+
+    const many = structuredClone(doc);
+    many.materials.slice(0, 25).forEach((material) => (material.activityId = 99999));
+    fs.writeFileSync(bad, JSON.stringify(many));
+    const counted = await dataHere(original.database, ['import', '--replace', bad]);
+    const lines = counted.stderr.trimEnd().split('\n');
+    expect(lines).toHaveLength(21);
+    expect(lines[19]).toBe('materials[19].activityId: no activity has the id 99999');
+    expect(lines[20]).toBe('… and 5 more');
+    expect(await dumpTables(original.database)).toBe(before);
+  });
 
   it('refuses a database that holds firm data unless told to replace it, then replaces it whole', async () => {
     const target = await makeTestDatabase(path.join(dir, 'target'));
@@ -455,6 +522,88 @@ describe('users', () => {
     expect(result.stderr.trimEnd()).toMatch(message);
     expect(result.stderr).not.toMatch(noStack);
     expect(await dumpTables(server.database)).toBe(before);
+  });
+
+  it('adds a user with a mobile number, an e-mail address and a picture', async () => {
+    const added = await data(
+      server.database,
+      [
+        'user',
+        'add',
+        'ana.ng',
+        '--firm',
+        '1',
+        '--mobile',
+        '+84 90 555 0101',
+        '--email',
+        'ana.ng@example.com',
+        '--picture',
+        'avatar-3.png',
+      ],
+      `${password}\n`,
+    );
+    expect(added.status).toBe(0);
+    const exported = JSON.parse(
+      (await dataHere(server.database, ['export', '-'])).stdout,
+    ) as FirmData;
+    expect(exported.users.find((user) => user.username === 'ana.ng')).toMatchObject({
+      fullName: 'ana.ng',
+      mobile: '+84 90 555 0101',
+      email: 'ana.ng@example.com',
+      avatar: 'avatar-3.png',
+    });
+  });
+
+  it.each([
+    [
+      'a name taken in other capitals',
+      ['--firm', '1'],
+      /^A user named "demo" already exists$/,
+      'DEMO',
+    ],
+    ['an e-mail address without @', ['--email', 'ana.example.com'], /^--email must be an address/],
+    ['a picture outside the pictures', ['--picture', '../../etc/passwd'], /^--picture must be/],
+    [
+      'a control character in a text',
+      ['--position', 'Plan\u001bner'],
+      /^--position holds the control character U\+001B$/,
+    ],
+  ])('refuses to add a user with %s', async (_name, extra, message, name = 'ana.ng') => {
+    const before = await dumpTables(server.database);
+    const result = await data(
+      server.database,
+      ['user', 'add', name, '--firm', '1', ...extra],
+      `${password}\n`,
+    );
+    expect([result.status, result.stderr.trimEnd()]).toEqual([1, expect.stringMatching(message)]);
+    expect(await dumpTables(server.database)).toBe(before);
+  });
+
+  it.each<[string, string[] | undefined, number[]]>([
+    ['nothing is done', undefined, [200, 200, 200, 200, 200, 200]],
+    ['a new password', ['user', 'password', 'demo'], [200, 200, 200, 200, 200, 429]],
+    ['a disabling', ['user', 'disable', 'demo'], [200, 200, 200, 200, 200, 429]],
+    ['an enabling', ['user', 'enable', 'demo'], [200, 200, 200, 200, 200, 429]],
+  ])('forgets the devices a user signed in from when %s', async (_name, command, statuses) => {
+    const signedIn = await login(server.url, { username: 'demo', password: testPassword });
+    const device = deviceCookieOf(signedIn);
+    if (command?.[1] === 'enable') {
+      await server.database.use((db) =>
+        db.updateTable('app_user').set({ disabled: 1 }).where('username', '=', 'demo').execute(),
+      );
+    }
+    if (command) expect((await data(server.database, command, `${password}\n`)).status).toBe(0);
+    // A known device has ten failures of its own; a stranger five for the name from its address.
+    const guesses = [];
+    for (let i = 0; i < 6; i++) {
+      const reply = await login(
+        server.url,
+        { username: 'demo', password: `Guess-${i}-0000` },
+        { Cookie: device },
+      );
+      guesses.push(reply.status);
+    }
+    expect(guesses).toEqual(statuses);
   });
 
   it('disables a user: their sessions end and their sign-ins are refused until enabled again', async () => {

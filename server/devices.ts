@@ -17,6 +17,8 @@ const valuePattern = /^(1\.(\d{1,15})\.([A-Za-z0-9_-]{22})\.(\d{1,12}))\.([A-Za-
 export interface KnownDevice {
   userId: number;
   deviceId: string;
+  /** When the cookie was signed, in ms (whole seconds). */
+  issuedAt: number;
 }
 
 /**
@@ -65,7 +67,7 @@ export function createDeviceCookies(secret: Buffer, now: () => number) {
       if (!crypto.timingSafeEqual(Buffer.from(mac), expected)) return undefined;
       const age = now() - Number(issued) * 1000;
       if (age < -60_000 || age >= deviceLifetimeMs) return undefined;
-      return { userId: Number(userId), deviceId };
+      return { userId: Number(userId), deviceId, issuedAt: Number(issued) * 1000 };
     },
 
     header(value: string, secure: boolean): string {

@@ -76,6 +76,11 @@ describe('sign-in', () => {
       {},
     ],
     ['a user name too long', JSON.stringify({ password: 'x', username: 'u'.repeat(200) }), {}],
+    // Refused alike on both engines, before any look-up (PostgreSQL takes no NUL in a text).
+    ['a user name with a NUL', '{"password":"x","username":"demo\\u0000"}', {}],
+    ['a user name with a line break', '{"password":"x","username":"demo\\n"}', {}],
+    ['a password with a control character', '{"password":"x\\u0007y","username":"demo"}', {}],
+    ['a user name with half a surrogate pair', '{"password":"x","username":"demo\\ud800"}', {}],
     [
       'sent as plain text',
       JSON.stringify({ password: 'x', username: 'demo' }),
@@ -150,6 +155,17 @@ describe('sign-in limits', () => {
     expect(guesses).toEqual([200, 200, 200, 200, 200, 429]);
     clock += 10 * minute + 1;
     expect((await attempt('minh.pham', testPassword)).json).toMatchObject({ status: 'OK' });
+  });
+
+  it('holds an unknown name as it holds a known one, with the same wait', async () => {
+    const held = [];
+    for (const username of ['demo', 'nobody']) {
+      for (let i = 0; i < 5; i++) await attempt(username, 'guess');
+      const reply = await attempt(username, 'guess');
+      held.push([reply.status, reply.text, reply.headers['retry-after']]);
+    }
+    expect(held[0]).toEqual([429, expect.stringContaining('TOO_MANY_REQUESTS'), '300']);
+    expect(held[1]).toEqual(held[0]);
   });
 
   it('holds a burst of parallel guesses to the limit', async () => {

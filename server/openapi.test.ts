@@ -91,6 +91,13 @@ describe('the API description at /api/openapi.json', () => {
           : ['200', '401', '500'],
       );
       expect(operation).toMatchObject({ security: [{ session: [] }] });
+      // The id is a whole number, as the routes read it.
+      if (!operation.name.endsWith('{id}')) continue;
+      expect(operation).toMatchObject({
+        parameters: [
+          { in: 'path', name: 'id', required: true, schema: { type: 'integer', minimum: 0 } },
+        ],
+      });
     }
     expect(description).toMatchObject({
       components: {

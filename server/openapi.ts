@@ -12,6 +12,21 @@ const documentedOutsideApi = new Set(['/healthz', '/readyz']);
 const documented = (url: string, method: string | string[]) =>
   method !== 'OPTIONS' && (url.startsWith('/api/') || documentedOutsideApi.has(url));
 
+// The routes read their id themselves (after the session: a caller without one learns nothing
+// from it), so this schema describes them and checks nothing.
+const idParams = {
+  type: 'object',
+  properties: {
+    id: {
+      type: 'integer',
+      minimum: 0,
+      maximum: 999_999_999_999_999,
+      description: "The record's id, a whole number",
+    },
+  },
+  required: ['id'],
+};
+
 /**
  * The OpenAPI 3.1 description of the API, made from the schemas of the routes registered after
  * this, and the route that serves it.
@@ -44,7 +59,11 @@ export function registerOpenApi(app: FastifyInstance): void {
       ],
     },
     transform: ({ schema, url, route }) => ({
-      schema: documented(url, route.method) ? schema : { ...schema, hide: true },
+      schema: !documented(url, route.method)
+        ? { ...schema, hide: true }
+        : url.includes('/:id') && !schema?.params
+          ? { ...schema, params: idParams }
+          : schema,
       url,
     }),
   });

@@ -87,6 +87,20 @@ export function registerOps(app: FastifyInstance, { ready }: OpsOptions): void {
   });
 }
 
+export type SignInOutcome = 'ok' | 'wrong' | 'held' | 'disabled';
+
+const signIns = new WeakMap<FastifyRequest, SignInOutcome>();
+
+/**
+ * One line per sign-in attempt, at info: the name tried, what came of it and the client's
+ * address; never the password. Its request's own line carries the outcome too, so a refusal
+ * (200 FAIL) does not read as a success.
+ */
+export function noteSignIn(request: FastifyRequest, username: string, outcome: SignInOutcome) {
+  signIns.set(request, outcome);
+  request.log.info({ username, outcome, remoteAddress: request.ip }, 'sign-in');
+}
+
 /**
  * Fastify's request log as one line per request, written once its reply has gone: the route, the
  * path without its query, the status and the time taken. What a client sent (body, cookies, other
@@ -104,6 +118,7 @@ export class RequestLog extends LogController {
       statusCode: reply.statusCode,
       responseTime: Math.round(reply.elapsedTime * 100) / 100,
       remoteAddress: request.ip,
+      ...(signIns.has(request) && { outcome: signIns.get(request) }),
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');

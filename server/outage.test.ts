@@ -149,6 +149,26 @@ onPostgres('while PostgreSQL cannot be reached', () => {
     expect((await readUntilServed(server.url, session)).reply.status).toBe(200);
   });
 
+  it('warns once per kind of fault for a run of refused requests, then with a count', async () => {
+    const session = await signIn(server.url);
+    await relay.cut();
+    for (let i = 0; i < 40; i++) await get(server.url, read, session);
+    const warned = () =>
+      logs
+        .map((line) => JSON.parse(line) as { msg: string; code?: string; repeated?: number })
+        .filter((line) => line.msg.startsWith('database unavailable'));
+    const codes = new Set(warned().map((line) => line.code));
+    expect(warned()).toHaveLength(codes.size);
+    expect(codes.size).toBeLessThan(4);
+    // What came after the first of each kind is told as a count when its few seconds are up.
+    while (!warned().some((line) => line.repeated)) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const counted = warned().reduce((sum, line) => sum + (line.repeated ?? 1), 0);
+    expect(counted).toBe(40);
+    await relay.restore();
+  });
+
   it('names neither the password nor the address with it in the log', async () => {
     const session = await signIn(server.url);
     await relay.cut();
@@ -231,6 +251,33 @@ onPostgres('the database ending every connection of a server', () => {
 });
 
 onPostgres('a start while PostgreSQL cannot be reached', () => {
+  it('waits for it longer than a plugin may take, and starts once it answers', async () => {
+    const database = await makeTestDatabase();
+    const relay = await startRelay(
+      Number(new URL((database.options as { databaseUrl: string }).databaseUrl).port),
+    );
+    await relay.cut();
+    const back = setTimeout(() => void relay.restore(), 11_000);
+    const dir = makeTempDir();
+    const app = buildServer({
+      databaseUrl: throughRelay(database, relay),
+      databaseWaitMs: 20_000,
+      webDir: path.join(dir, 'web'),
+      demoPassword: testPassword,
+    });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as net.AddressInfo;
+      await signIn(`http://127.0.0.1:${port}`);
+    } finally {
+      clearTimeout(back);
+      await app.close();
+      await relay.close();
+      await database.drop();
+      removeDir(dir);
+    }
+  }, 30_000);
+
   it('fails with a message that names the database but not its password', async () => {
     const database = await makeTestDatabase();
     const relay = await startRelay(

@@ -1,4 +1,11 @@
-import { createPasswordChecker, hashPassword, HashQueueFull, type CheckTicket } from './password';
+import crypto from 'node:crypto';
+import {
+  createPasswordChecker,
+  hashPassword,
+  hashProblem,
+  HashQueueFull,
+  type CheckTicket,
+} from './password';
 
 const stored = hashPassword('right');
 const from = (lane: string, ...keys: string[]): CheckTicket => ({ lane, keys: [lane, ...keys] });
@@ -75,5 +82,46 @@ describe('the password-check queue', () => {
       c1: 'checked',
       a5: 'refused',
     });
+  });
+});
+
+describe('a stored hash', () => {
+  const checker = createPasswordChecker();
+  const salt = crypto.randomBytes(16).toString('base64url');
+  const key = crypto.randomBytes(32).toString('base64url');
+  /** A hash of `right` with other parameters, really computed where that is cheap. */
+  const withParameters = (N: number, r: number, p: number) =>
+    [
+      'scrypt',
+      N,
+      r,
+      p,
+      salt,
+      crypto
+        .scryptSync('right', Buffer.from(salt, 'base64url'), 32, { N, r, p })
+        .toString('base64url'),
+    ].join('$');
+
+  it.each([
+    ['too cheap to be worth its name', withParameters(2, 8, 1)],
+    ['cheaper than this server hashes', withParameters(1024, 8, 1)],
+    ['another r', withParameters(16384, 4, 1)],
+    // These would take seconds or fail outright: never run.
+    ['p = 200', `scrypt$16384$8$200$${salt}$${key}`],
+    ['N = 2^20', `scrypt$1048576$8$1$${salt}$${key}`],
+    ['N that is no power of two', `scrypt$1000$8$1$${salt}$${key}`],
+    ['r = 100000', `scrypt$16384$100000$1$${salt}$${key}`],
+  ])(
+    'with other scrypt parameters never matches, the right password included: %s',
+    async (_name, hash) => {
+      expect(hashProblem(hash)).toMatch(/^scrypt parameters N=\d+, r=\d+, p=\d+: this server/);
+      await expect(checker.verify('right', hash)).resolves.toBe(false);
+    },
+  );
+
+  it('made here matches its password and no other', async () => {
+    expect(hashProblem(stored)).toBeUndefined();
+    await expect(checker.verify('right', stored)).resolves.toBe(true);
+    await expect(checker.verify('wrong', stored)).resolves.toBe(false);
   });
 });

@@ -12,6 +12,34 @@ const scrypt = promisify(crypto.scrypt) as (
 const params = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const keyLength = 32;
 
+const saltLength = { min: 16, max: 64 };
+
+/**
+ * Why a stored hash cannot be checked here, or undefined if it can: it must have this server's
+ * form and its scrypt parameters, whose cost the password-check queue is sized for. A hash with
+ * other parameters could make one check take seconds, or be too cheap to be worth its name.
+ */
+export function hashProblem(stored: string): string | undefined {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt')
+    return 'not a scrypt hash as the server stores it';
+  const [N, r, p] = parts.slice(1, 4);
+  if (N !== String(params.N) || r !== String(params.r) || p !== String(params.p)) {
+    return (
+      `scrypt parameters N=${N}, r=${r}, p=${p}: this server checks N=${params.N}, ` +
+      `r=${params.r}, p=${params.p} only`
+    );
+  }
+  const salt = Buffer.from(parts[4], 'base64url');
+  if (salt.length < saltLength.min || salt.length > saltLength.max) {
+    return `a salt of ${salt.length} bytes: expected ${saltLength.min} to ${saltLength.max}`;
+  }
+  if (Buffer.from(parts[5], 'base64url').length !== keyLength) {
+    return `a hash that is not ${keyLength} bytes long`;
+  }
+  return undefined;
+}
+
 // Stored form: scrypt$N$r$p$salt$hash (salt and hash in base64url).
 export function hashPassword(password: string): string {
   const salt = crypto.randomBytes(16);
@@ -143,23 +171,19 @@ export function createPasswordChecker({
   };
 
   return {
-    /** Compares in constant time; a stored value of another form never matches. */
+    /**
+     * Compares in constant time. A stored value this server cannot check (another form or other
+     * parameters) never matches, after a check of the decoy that costs the same.
+     */
     async verify(password: string, stored: string, ticket = anonymous): Promise<boolean> {
-      const parts = stored.split('$');
-      if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-      const [N, r, p] = parts.slice(1, 4).map(Number);
+      const usable = hashProblem(stored) === undefined;
+      const parts = (usable ? stored : decoyHash).split('$');
       const salt = Buffer.from(parts[4], 'base64url');
       const expected = Buffer.from(parts[5], 'base64url');
-      if (expected.length !== keyLength) return false;
       await turn(ticket);
       try {
-        const actual = await scrypt(password.normalize('NFC'), salt, keyLength, {
-          N,
-          r,
-          p,
-          maxmem: params.maxmem,
-        });
-        return crypto.timingSafeEqual(actual, expected);
+        const actual = await scrypt(password.normalize('NFC'), salt, keyLength, params);
+        return crypto.timingSafeEqual(actual, expected) && usable;
       } finally {
         done(ticket);
       }

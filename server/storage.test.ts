@@ -3,10 +3,18 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { databaseConfig } from './app';
 import { openStorage, type Storage } from './db/storage';
 import { schemaVersion } from './db/migrations';
-import { dumpTables as dump, makeTestDatabase, storedBytes, testEngine } from './test/database';
+import {
+  dumpTables as dump,
+  makeTestDatabase,
+  storedBytes,
+  testCluster,
+  testEngine,
+  type TestDatabase,
+} from './test/database';
 import {
   deviceCookieOf,
   get,
@@ -17,6 +25,7 @@ import {
   signIn,
   startTestServer,
   testPassword,
+  type TestServer,
 } from './test/helpers';
 
 function rawHttp(url: string, bytes: string): Promise<string> {
@@ -229,6 +238,8 @@ onSqlite('a SQLite file', () => {
     // The file as the previous schema left it.
     const old = new Database(dbPath);
     old.exec('DROP TABLE signin_counter');
+    old.exec('DROP INDEX app_user_by_name_key');
+    old.exec('ALTER TABLE app_user DROP COLUMN devices_since');
     old.exec('ALTER TABLE app_user DROP COLUMN disabled');
     for (const table of ['progress_point', 'progress_chart', 'message', 'help_section']) {
       old.exec(`DROP TABLE ${table}`);
@@ -307,5 +318,172 @@ onPostgres('the demo data', () => {
       await database.drop();
       removeDir(dir);
     }
+  });
+});
+
+/** Takes a database back to the schema before user names were one without regard to case. */
+async function beforeNameKeys(database: TestDatabase) {
+  await database.use(async (db) => {
+    await sql`drop index app_user_by_name_key`.execute(db);
+    await sql`alter table app_user drop column devices_since`.execute(db);
+    if (database.engine === 'sqlite') {
+      await sql.raw(`pragma user_version = ${schemaVersion - 1}`).execute(db);
+    } else {
+      await sql`update schema_version set version = ${schemaVersion - 1}`.execute(db);
+    }
+  });
+}
+
+describe('a database made when user names could differ in case alone', () => {
+  it('holding two such names is not brought up to date: the start names them and changes nothing', async () => {
+    const database = await makeTestDatabase();
+    let server = await startTestServer({ database });
+    await server.close();
+    await beforeNameKeys(database);
+    await database.use((db) =>
+      db
+        .insertInto('app_user')
+        .values({ firm_id: 1, username: 'DEMO', full_name: 'Another Demo', password_hash: null })
+        .execute(),
+    );
+    try {
+      const before = await dump(database);
+      const refused: unknown = await startTestServer({ database }).catch((error) => error);
+      expect((refused as Error).message).toBe(
+        'Cannot bring the database up to date: user names must differ by more than case, and it ' +
+          'holds "demo" (user 1) and "DEMO" (user 9). Rename all but one of each (UPDATE ' +
+          "app_user SET username = '...' WHERE id = ...), then start again",
+      );
+      expect(await dump(database)).toBe(before);
+
+      await database.use((db) =>
+        db.updateTable('app_user').set({ username: 'demo.2' }).where('id', '=', 9).execute(),
+      );
+      server = await startTestServer({ database });
+      await server.close();
+      // Brought up to date, the database itself keeps a second "demo" out, in any capitals.
+      const again = await database
+        .use((db) =>
+          db
+            .insertInto('app_user')
+            .values({ firm_id: 1, username: 'Demo', full_name: 'Third', password_hash: null })
+            .execute(),
+        )
+        .then(
+          () => 'stored',
+          (error: { code?: string }) => error.code,
+        );
+      expect(again).toMatch(/^(SQLITE_CONSTRAINT_UNIQUE|23505)$/);
+    } finally {
+      await database.drop();
+    }
+  });
+});
+
+/**
+ * Makes the server's database take no writes, as a full disk or a read-only database does, and
+ * gives what lets them in again. On SQLite on the server's own connection: a cap on the file's
+ * pages, filled up (a full disk), or query-only (a read-only file); on PostgreSQL, read-only
+ * transactions for every connection the server makes again.
+ */
+async function refuseWrites(server: TestServer, how: 'full' | 'read-only') {
+  const { db } = server.app.storage;
+  if (server.database.engine === 'sqlite') {
+    if (how === 'read-only') {
+      await sql`pragma query_only = 1`.execute(db);
+      return () => sql`pragma query_only = 0`.execute(db);
+    }
+    const pages = await sql<{ page_count: number }>`pragma page_count`.execute(db);
+    await sql.raw(`pragma max_page_count = ${pages.rows[0].page_count}`).execute(db);
+    // Every page a sign-in writes to filled up, as far as rows of shrinking size still fit.
+    const fits = (insert: Promise<unknown>) =>
+      insert.then(
+        () => true,
+        () => false,
+      );
+    let n = 0;
+    for (const size of [2000, 400, 80, 16]) {
+      const key = () => `${++n}`.padEnd(size, '.');
+      while (
+        await fits(
+          db
+            .insertInto('signin_counter')
+            .values({ name: 'filler', key: key(), hits: 0, reset_at: 0 })
+            .execute(),
+        )
+      );
+      // Sessions of a user nobody signs in as, which no sign-in clears away.
+      while (
+        await fits(
+          db
+            .insertInto('session')
+            .values({ token_hash: key(), user_id: 3, created_at: 4e12, last_seen_at: 4e12 })
+            .execute(),
+        )
+      );
+    }
+    return () => sql`pragma max_page_count = 1073741823`.execute(db);
+  }
+  const name = new URL((server.database.options as { databaseUrl: string }).databaseUrl).pathname;
+  const admin = new pg.Client({ connectionString: `${testCluster().adminUrl}/postgres` });
+  await admin.connect();
+  const endConnections = () =>
+    admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [
+      name.slice(1),
+    ]);
+  await admin.query(`alter database "${name.slice(1)}" set default_transaction_read_only = on`);
+  await endConnections();
+  return async () => {
+    await admin.query(`alter database "${name.slice(1)}" reset default_transaction_read_only`);
+    await endConnections();
+    await admin.end();
+  };
+}
+
+describe.each(['full', 'read-only'] as const)('a database that takes no writes (%s)', (how) => {
+  if (how === 'full' && testEngine === 'postgres') return;
+  let server: TestServer;
+  let logs: string[];
+  beforeEach(async () => {
+    logs = [];
+    server = await startTestServer({
+      logger: { level: 'warn', stream: { write: (line: string) => logs.push(line) } },
+    });
+  });
+  afterEach(() => server.close());
+
+  const unavailable = [503, 'UNAVAILABLE', '5'];
+  const outcome = (reply: Awaited<ReturnType<typeof login>>) => [
+    reply.status,
+    (reply.json as { status?: string })?.status,
+    reply.headers['retry-after'],
+  ];
+  const signInOutcome = () => login(server.url, { password: testPassword, username: 'demo' });
+
+  it('answers sign-ins 503 with Retry-After and is not ready, reads served, until it takes them again', async () => {
+    const session = await signIn(server.url);
+    const allow = await refuseWrites(server, how);
+    try {
+      // A read-only PostgreSQL first shows as the connections its database ended.
+      let first = await signInOutcome();
+      for (let i = 0; i < 20 && first.status === 503 && !logs.join().includes('no writes'); i++) {
+        first = await signInOutcome();
+      }
+      expect(outcome(first)).toEqual(unavailable);
+      const more = [];
+      for (let i = 0; i < 20; i++) more.push(outcome(await signInOutcome()));
+      expect(more).toEqual(more.map(() => unavailable));
+      expect((await get(server.url, '/readyz')).status).toBe(503);
+      expect((await get(server.url, '/api/v1/Project/1', session)).status).toBe(200);
+      // One line for the lot, not one a request.
+      expect(logs.filter((line) => line.includes('"database takes no writes"'))).toHaveLength(1);
+    } finally {
+      await allow();
+    }
+    for (let i = 0; i < 20 && (await get(server.url, '/readyz')).status !== 200; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect((await get(server.url, '/readyz')).status).toBe(200);
+    expect(outcome(await signInOutcome())).toEqual([200, 'OK', undefined]);
   });
 });

@@ -9,7 +9,7 @@ import { percentile, table } from './report';
 
 export interface Attack {
   name: string;
-  mode: 'idle' | 'keptAlive' | 'slow' | 'wrongNames' | 'otherAccount' | 'guessUser';
+  mode: 'idle' | 'keptAlive' | 'slow' | 'slowBody' | 'wrongNames' | 'otherAccount' | 'guessUser';
   /** Connections held (connection floods) or sign-ins kept in flight (sign-in floods). */
   count: number;
   /** Source addresses the attack comes from, in turn. */
@@ -31,6 +31,12 @@ export const attacks: Attack[] = [
     mode: 'slow',
     count: 300,
     addresses: ['127.0.1.1'],
+  },
+  {
+    name: 'slow bodies, 40 addresses x 32 connections',
+    mode: 'slowBody',
+    count: 1280,
+    addresses: range('127.0.6.', 40),
   },
   {
     name: '1,500 idle connections, 1 address',
@@ -93,6 +99,10 @@ function hold(i) {
       const head = 'GET /api/v1/Project/1 HTTP/1.1\\r\\nHost: x\\r\\nX-Pad: ' + 'a'.repeat(4000);
       let sent = 0;
       timer = setInterval(() => { if (sent < head.length) socket.write(head[sent++]); }, 500);
+    } else if (mode === 'slowBody') {
+      socket.write('POST /api/v1/User/Login HTTP/1.1\\r\\nHost: x\\r\\n' +
+        'Content-Type: application/json\\r\\nContent-Length: 200\\r\\n\\r\\n');
+      timer = setInterval(() => socket.write('{'), 1000);
     }
   });
   socket.on('data', () => undefined);
@@ -136,7 +146,7 @@ function signIn(i) {
   req.end(body);
 }
 
-const start = ['idle', 'keptAlive', 'slow'].includes(mode) ? hold : signIn;
+const start = ['idle', 'keptAlive', 'slow', 'slowBody'].includes(mode) ? hold : signIn;
 for (let i = 0; i < count; i++) start(i);
 parentPort.on('message', () => {
   stop = true;
@@ -286,7 +296,7 @@ const figure = (s: Series) =>
 const share = (s: Series) => `${s.served}/${s.tried}`;
 
 function attackerLine(attack: Attack, stats: AttackStats) {
-  if (['idle', 'keptAlive', 'slow'].includes(attack.mode)) {
+  if (['idle', 'keptAlive', 'slow', 'slowBody'].includes(attack.mode)) {
     return `${stats.held} held at the end, ${stats.closedByServer} closed by the server`;
   }
   return Object.entries(stats.answers)
@@ -316,8 +326,8 @@ export async function attacksSection(
         chain: '',
       };
       // A known device has a sign-in budget of its own: the attack on the user's name is the one
-      // where that matters.
-      const withKnown = attack.mode === 'guessUser';
+      // where that matters, and the one on every connection the server can hold.
+      const withKnown = attack.mode === 'guessUser' || attack.mode === 'slowBody';
       // A fresh server compiles its code on the first requests: not part of "at rest".
       await series(50, () =>
         exchange(server.port, '/api/v1/Project/1', { from: bystander, cookie: who.session }),

@@ -11,7 +11,9 @@
 //    rest (see attacks.ts).
 // 4. The GET endpoints per engine: SQLite with one server, PostgreSQL (a throwaway cluster) with
 //    one and with two, each against the floor on the same engine (see engines.ts).
-// Settings: BENCH_SECTIONS (which of 1 to 4 to run, e.g. "3"; all by default), BENCH_REQUESTS
+// 5. Sign-in time of a known user name against an unknown one, on each engine (see
+//    signInTiming.ts; BENCH_TRIES sign-ins per name, 2,000 by default).
+// Settings: BENCH_SECTIONS (which of 1 to 5 to run, e.g. "3"; all by default), BENCH_REQUESTS
 // and BENCH_SECONDS (per round, endpoint and server), BENCH_ROUNDS, BENCH_CONNECTIONS,
 // BENCH_WORKERS (threads sending the load, per server), BENCH_BURST (sign-ins at once).
 import { fork, type ChildProcess } from 'node:child_process';
@@ -22,6 +24,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { attacksSection } from './attacks';
 import { enginesSection } from './engines';
+import { signInTimingSection } from './signInTiming';
 import { geometricMean, load, median, rate, type Sample } from './load';
 import { percentile, table } from './report';
 
@@ -37,7 +40,8 @@ const workers = setting('BENCH_WORKERS', 3, 8);
 const burst = setting('BENCH_BURST', 64, 512);
 const warmup = 500;
 const shape = { workers, connections };
-const sections = (process.env.BENCH_SECTIONS ?? '1,2,3,4').split(',').map((s) => s.trim());
+const tries = setting('BENCH_TRIES', 2_000, 20_000);
+const sections = (process.env.BENCH_SECTIONS ?? '1,2,3,4,5').split(',').map((s) => s.trim());
 
 const endpoints = [
   '/api/v1/Project/ProjectType/1',
@@ -279,8 +283,12 @@ async function main() {
     if (sections.includes('2'))
       await burstSection([byName('reference'), byName('reference-unbounded')], cookie);
     if (sections.includes('3')) {
+      // A database of its own each time: the sign-in counters of one attack, and the bystander's
+      // own sign-ins, would otherwise hold the next one's bystander.
+      let attackNumber = 0;
       await attacksSection(async () => {
-        const { child, port } = await startChild('shipped', dbPath, webDir);
+        const file = path.join(dir, `attack-${++attackNumber}.db`);
+        const { child, port } = await startChild('shipped', file, webDir);
         children.push(child);
         return { port, stop: () => child.kill() };
       }, 'bench-only-password');
@@ -311,6 +319,17 @@ async function main() {
       } finally {
         for (const child of started) child.kill();
       }
+    }
+    if (sections.includes('5')) {
+      await signInTimingSection(
+        byName('reference').port,
+        async (kind, database) => {
+          const { child, port } = await startChild(kind, database, webDir);
+          children.push(child);
+          return { port, stop: () => child.kill() };
+        },
+        tries,
+      );
     }
   } finally {
     for (const child of children) child.kill();

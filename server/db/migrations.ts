@@ -1,4 +1,5 @@
-import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { nameKey } from '../text';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -18,6 +19,14 @@ function columnTypes(engine: Engine) {
 }
 
 type Migration = (db: Kysely<unknown>, engine: Engine) => Promise<void>;
+
+/** A database this server cannot bring up to date as it is; the message says what to change. */
+export class MigrationRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MigrationRefused';
+  }
+}
 
 // Append only: each entry moves the schema one version up and runs once per database.
 export const migrations: readonly Migration[] = [
@@ -265,6 +274,46 @@ export const migrations: readonly Migration[] = [
       .createIndex('help_by_firm')
       .on('help_section')
       .columns(['firm_id', 'position'])
+      .execute();
+  },
+  // User names are one without regard to case, as the sign-in limits already count them. Devices
+  // that signed in before `devices_since` (ms) are strangers again: a new password, a disabling
+  // or an enabling forgets them.
+  async (db, engine) => {
+    const users = await sql<{
+      id: number;
+      username: string;
+    }>`select id, username from app_user order by id`.execute(db);
+    const byKey = new Map<string, { id: number; username: string }[]>();
+    for (const user of users.rows) {
+      const same = byKey.get(nameKey(user.username)) ?? [];
+      same.push(user);
+      byKey.set(nameKey(user.username), same);
+    }
+    const clashes = [...byKey.values()].filter((same) => same.length > 1);
+    if (clashes.length > 0) {
+      const named = clashes
+        .slice(0, 5)
+        .map((same) =>
+          same.map((u) => `${JSON.stringify(u.username)} (user ${u.id})`).join(' and '),
+        )
+        .join('; ');
+      const more = clashes.length > 5 ? ` and ${clashes.length - 5} more such groups` : '';
+      throw new MigrationRefused(
+        `Cannot bring the database up to date: user names must differ by more than case, and ` +
+          `it holds ${named}${more}. Rename all but one of each (UPDATE app_user SET username = ` +
+          `'...' WHERE id = ...), then start again`,
+      );
+    }
+    await db.schema
+      .createIndex('app_user_by_name_key')
+      .on('app_user')
+      .unique()
+      .expression(sql`lower(username)`)
+      .execute();
+    await db.schema
+      .alterTable('app_user')
+      .addColumn('devices_since', columnTypes(engine).int, (c) => c.notNull().defaultTo(0))
       .execute();
   },
 ];

@@ -128,17 +128,29 @@ export function createRepository(db: Kysely<Tables>) {
       .select('owner.id as ownerId');
 
   return {
-    /** The stored hash travels only as far as the sign-in check; replies never carry it. */
+    /**
+     * The stored hash travels only as far as the sign-in check; replies never carry it. One
+     * statement whether the name is known or not (the firm's project types come with the user),
+     * so the two take the same round trips and cannot be told apart by time.
+     */
     async findLogin(
       username: string,
       picture: PictureUrl = () => '',
     ): Promise<
-      | { userId: number; passwordHash: string | null; disabled: boolean; record: LoginRecord }
+      | {
+          userId: number;
+          passwordHash: string | null;
+          disabled: boolean;
+          /** Devices that signed in before this time (ms) are strangers. */
+          devicesSince: number;
+          record: LoginRecord;
+        }
       | undefined
     > {
-      const user = await db
+      const rows = await db
         .selectFrom('app_user as u')
         .innerJoin('firm as f', 'f.id', 'u.firm_id')
+        .leftJoin('project_type as t', 't.firm_id', 'f.id')
         .select([
           'u.id',
           'u.username',
@@ -150,22 +162,28 @@ export function createRepository(db: Kysely<Tables>) {
           'u.status',
           'u.position',
           'u.avatar',
+          'u.devices_since',
           'f.id as firmId',
           'f.name as firmName',
+          't.id as typeId',
+          't.name as typeName',
         ])
         .where('u.username', '=', username)
-        .executeTakeFirst();
-      if (!user) return undefined;
-      const types = await db
-        .selectFrom('project_type')
-        .select(['id', 'name'])
-        .where('firm_id', '=', user.firmId)
-        .orderBy('position')
+        .orderBy('t.position')
+        .orderBy('t.id')
         .execute();
+      const user = rows[0];
+      if (!user) return undefined;
+      const types = rows.flatMap((row) =>
+        row.typeId === null || row.typeName === null
+          ? []
+          : [{ id: row.typeId, name: row.typeName }],
+      );
       return {
         userId: user.id,
         passwordHash: user.password_hash,
         disabled: Number(user.disabled) !== 0,
+        devicesSince: Number(user.devices_since),
         record: {
           id: user.id,
           username: user.username,

@@ -184,6 +184,37 @@ export function demoHashes(demoPassword: string): Map<number, string> {
   return new Map(users.filter((u) => u.signIn).map((u) => [u.id, hashPassword(demoPassword)]));
 }
 
+/**
+ * The demo users one may sign in as, when the firm data is the demo's own (its one firm, and
+ * these users in it as the demo made them): none for a firm's own data.
+ */
+export async function demoSignIns(db: Kysely<Tables>): Promise<string[]> {
+  const firms = await db.selectFrom('firm').select(['id', 'name']).limit(2).execute();
+  if (firms.length !== 1 || firms[0].id !== firm.id || firms[0].name !== firm.name) return [];
+  const wanted = users.filter((u) => u.signIn);
+  const stored = await db
+    .selectFrom('app_user')
+    .select(['username', 'full_name', 'firm_id', 'password_hash', 'disabled'])
+    .where(
+      'username',
+      'in',
+      wanted.map((u) => u.username),
+    )
+    .execute();
+  return wanted
+    .filter((u) =>
+      stored.some(
+        (row) =>
+          row.username === u.username &&
+          row.full_name === u.fullName &&
+          row.firm_id === firm.id &&
+          row.password_hash !== null &&
+          Number(row.disabled) === 0,
+      ),
+    )
+    .map((u) => u.username);
+}
+
 export async function isEmpty(db: Kysely<Tables>): Promise<boolean> {
   return (await db.selectFrom('firm').select('id').limit(1).executeTakeFirst()) === undefined;
 }

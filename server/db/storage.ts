@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -42,8 +43,17 @@ export interface Storage {
   transaction<T>(work: (trx: Kysely<Tables>) => Promise<T>): Promise<T>;
   /** Whether the database answers now. */
   ping(): Promise<boolean>;
+  /**
+   * Whether the database can serve requests: it answers, and since a write was last refused for
+   * want of space or rights (see `noteWriteRefused`), a trial write has gone through.
+   */
+  ready(): Promise<boolean>;
   /** Whether an error says the database cannot be reached (not a fault of the query itself). */
   unavailable(error: unknown): boolean;
+  /** Whether an error says the database takes no writes: its disk is full, or it is read-only. */
+  refusesWrites(error: unknown): boolean;
+  /** A write was refused so: the storage is not ready until a trial write goes through. */
+  noteWriteRefused(): void;
   /** Whether the database gave up a transaction in favour of another one: worth running again. */
   conflict(error: unknown): boolean;
   /** Ends every connection; the storage cannot be used afterwards. */
@@ -73,6 +83,7 @@ interface EngineParts {
   /** After rows went in with their ids given, lets the database assign the next ones. */
   afterGivenIds(trx: Kysely<Tables>): Promise<void>;
   unavailable(error: unknown): boolean;
+  refusesWrites(error: unknown): boolean;
   conflict(error: unknown): boolean;
 }
 
@@ -81,6 +92,34 @@ export function openStorage(config: DatabaseConfig, options: StorageOptions = {}
     config.engine === 'sqlite' ? sqliteParts(config.file) : postgresParts(config, options);
   const { db } = parts;
   let closed: Promise<void> | undefined;
+  let writesRefused = false;
+
+  const ping = async () => {
+    try {
+      await sql`select 1`.execute(db);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  // A row of a few pages, written and taken out again in one transaction: on a full disk its
+  // commit finds no room, on a read-only database it is refused.
+  const trialWrite = async () => {
+    try {
+      await parts.exclusive(async (trx) => {
+        const key = `trial-${crypto.randomBytes(8).toString('hex')}`;
+        await trx
+          .insertInto('signin_counter')
+          .values({ name: 'trial', key: key.padEnd(8192, '.'), hits: 0, reset_at: 0 })
+          .execute();
+        await trx.deleteFrom('signin_counter').where('name', '=', 'trial').execute();
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  };
 
   const migrate = () =>
     parts.exclusive(async (trx) => {
@@ -113,15 +152,17 @@ export function openStorage(config: DatabaseConfig, options: StorageOptions = {}
         await parts.afterGivenIds(trx);
       });
     },
-    async ping() {
-      try {
-        await sql`select 1`.execute(db);
-        return true;
-      } catch {
-        return false;
-      }
+    ping,
+    async ready() {
+      if (!(await ping())) return false;
+      if (writesRefused && (await trialWrite())) writesRefused = false;
+      return !writesRefused;
     },
     unavailable: parts.unavailable,
+    refusesWrites: parts.refusesWrites,
+    noteWriteRefused() {
+      writesRefused = true;
+    },
     conflict: parts.conflict,
     close() {
       closed ??= db.destroy();
@@ -210,6 +251,7 @@ function sqliteParts(file: string): EngineParts {
     // Another process holding the file's lock past the wait; the file being gone or broken is
     // an internal failure, not something to wait out.
     unavailable: sqliteUnavailable,
+    refusesWrites: (error) => sqliteRefusesWrites(error),
     // One connection per process, whose transactions run one after another.
     conflict: () => false,
   };
@@ -241,6 +283,21 @@ const unavailableMessages =
 function sqliteUnavailable(error: unknown): boolean {
   const code = (error as { code?: unknown })?.code;
   return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
+/** A full disk, or a file (or connection) that may not be written. */
+function sqliteRefusesWrites(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return typeof code === 'string' && /^SQLITE_(FULL$|READONLY)/.test(code);
+}
+
+// disk_full, read_only_sql_transaction (a standby, or default_transaction_read_only).
+const refusingStates = new Set(['53100', '25006']);
+
+/** Whether an error of `engine` says the database takes no writes, as `Storage.refusesWrites`. */
+export function refusesWritesError(engine: Engine, error: unknown): boolean {
+  if (engine === 'sqlite') return sqliteRefusesWrites(error);
+  return refusingStates.has((error as { code?: string })?.code ?? '');
 }
 
 /** Whether an error of `engine` says the database cannot be reached, as `Storage.unavailable`. */
@@ -317,6 +374,7 @@ function postgresParts(
       }
     },
     unavailable: postgresUnavailable,
+    refusesWrites: (error) => refusesWritesError('postgres', error),
     // A deadlock broken, or a serialization failure.
     conflict: (error) => ['40P01', '40001'].includes((error as { code?: string })?.code ?? ''),
   };

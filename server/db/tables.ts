@@ -32,6 +32,8 @@ export interface UserTable {
   status: Generated<string>;
   /** 1 while the user may not sign in. */
   disabled: Generated<number>;
+  /** Devices that signed in before this time (ms) are strangers to the user. */
+  devices_since: Generated<number>;
 }
 
 export interface ProjectTable {

@@ -12,8 +12,11 @@ import { SettingError } from '../origins';
 import { hashPassword } from '../password';
 import { parseId } from '../routes/api';
 import { readSettings } from '../settings';
+import { MigrationRefused } from '../db/migrations';
+import { isFitText, nameKey, unfitCharacter } from '../text';
 import {
   DocumentError,
+  DocumentProblems,
   emptyFirmData,
   holdsFirmData,
   parseDocument,
@@ -26,16 +29,22 @@ import { Refused } from './refused';
 const usage = `Usage: npm run data -- COMMAND
   export FILE              write the firm data to FILE (- for standard output)
   import FILE [--replace]  load FILE into a database without firm data (--replace: empty it first)
-  user add NAME --firm ID [--full-name TEXT] [--position TEXT]
+  user add NAME --firm ID [--full-name TEXT] [--position TEXT] [--mobile TEXT]
+           [--email ADDRESS] [--picture FILE]
                            add a user who signs in; the password comes from standard input
   user password NAME       set a new password (from standard input); ends the user's sessions
-  user disable NAME        end the user's sessions and refuse their sign-ins
-  user enable NAME         let a disabled user sign in again
+                           and forgets their devices
+  user disable NAME        end the user's sessions, forget their devices, refuse their sign-ins
+  user enable NAME         let a disabled user sign in again (their devices stay forgotten)
 The database is the one the server uses: CORVANE_DATABASE_URL, else the SQLite file CORVANE_DB.`;
 
 export const minPasswordLength = 10;
 const maxPasswordLength = 1024;
 const namePattern = /^\S{1,64}$/;
+// A picture is a file the server serves from its own folder of pictures.
+const picturePattern = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+const emailPattern = /^[^\s@]{1,64}@[^\s@]{1,190}$/;
+const maxFieldLength = 256;
 
 interface Io {
   stdout: NodeJS.WritableStream;
@@ -150,8 +159,12 @@ async function importData(config: DatabaseConfig, args: string[], io: Io) {
   try {
     doc = parseDocument(text);
   } catch (error) {
-    if (error instanceof DocumentError && !error.place) {
-      throw new Refused(`${source}: ${error.problem}`);
+    // A problem of the whole document is named by the file.
+    const named = (problem: DocumentError) =>
+      problem.place ? problem : new DocumentError(source, problem.problem);
+    if (error instanceof DocumentError) throw new Refused(named(error).message);
+    if (error instanceof DocumentProblems) {
+      throw new Refused(new DocumentProblems(error.problems.map(named), error.total).message);
     }
     throw error;
   }
@@ -171,6 +184,10 @@ async function importData(config: DatabaseConfig, args: string[], io: Io) {
         await emptyFirmData(trx);
       }
       await writeDocument(trx, doc);
+      // The server's key stays: devices known to the users replaced (whose ids may now name
+      // someone else) are strangers.
+      if (given['--replace'])
+        await trx.updateTable('app_user').set({ devices_since: Date.now() }).execute();
     });
     done = true;
   } finally {
@@ -195,6 +212,8 @@ async function newPassword(io: Io): Promise<string> {
   if (password.length > maxPasswordLength) {
     throw new Refused(`The password may have at most ${maxPasswordLength} characters`);
   }
+  // Sign-in refuses such a password as bad input: one set here could never be used.
+  if (!isFitText(password)) throw new Refused('The password may not hold control characters');
   return password;
 }
 
@@ -208,22 +227,49 @@ async function userOf(db: Storage['db'], name: string) {
   return user;
 }
 
+/** A text option's value, refused when it holds what no stored text may. */
+function textOption(given: Record<string, string | true>, option: string, fallback = ''): string {
+  const value = given[option];
+  if (typeof value !== 'string') return fallback;
+  const character = unfitCharacter(value);
+  if (character) throw new Refused(`${option} holds the control character ${character}`);
+  if (value.length > maxFieldLength) {
+    throw new Refused(`${option} may have at most ${maxFieldLength} characters`);
+  }
+  return value;
+}
+
 async function addUser(storage: Storage, args: string[], io: Io) {
   const { words, given } = options(args, {
     '--firm': 'value',
     '--full-name': 'value',
     '--position': 'value',
+    '--mobile': 'value',
+    '--email': 'value',
+    '--picture': 'value',
   });
   const name = oneWord(words, 'user name');
-  if (!namePattern.test(name)) {
-    throw new Refused('A user name is 1 to 64 characters without spaces');
+  if (!namePattern.test(name) || !isFitText(name)) {
+    throw new Refused('A user name is 1 to 64 characters without spaces or control characters');
   }
   if (typeof given['--firm'] !== 'string') throw new Refused(`Give the user's firm: --firm ID`);
   const firmId = parseId(given['--firm']);
   if (firmId === undefined) throw new Refused('--firm must be the id of a firm (a whole number)');
-  const fullName = typeof given['--full-name'] === 'string' ? given['--full-name'] : name;
+  const fullName = textOption(given, '--full-name', name);
   if (!fullName.trim()) throw new Refused('--full-name must not be empty');
-  const position = typeof given['--position'] === 'string' ? given['--position'] : '';
+  const position = textOption(given, '--position');
+  const mobile = textOption(given, '--mobile');
+  const email = textOption(given, '--email');
+  if (email && !emailPattern.test(email)) {
+    throw new Refused('--email must be an address of the form name@domain');
+  }
+  const avatar = textOption(given, '--picture');
+  if (avatar && !picturePattern.test(avatar)) {
+    throw new Refused(
+      "--picture must be the name of a file among the server's pictures (server/files), " +
+        'e.g. avatar-9.png',
+    );
+  }
 
   const check = async (db: Storage['db']) => {
     const firm = await db
@@ -232,12 +278,13 @@ async function addUser(storage: Storage, args: string[], io: Io) {
       .where('id', '=', firmId)
       .executeTakeFirst();
     if (!firm) throw new Refused(`No firm has the id ${firmId}`);
-    const taken = await db
-      .selectFrom('app_user')
-      .select('id')
-      .where('username', '=', name)
-      .executeTakeFirst();
-    if (taken) throw new Refused(`A user named ${JSON.stringify(name)} already exists`);
+    // Names are one without regard to case; compared here as the import compares them.
+    const taken = (await db.selectFrom('app_user').select('username').execute()).find(
+      (user) => nameKey(user.username) === nameKey(name),
+    );
+    if (taken) {
+      throw new Refused(`A user named ${JSON.stringify(taken.username)} already exists`);
+    }
   };
   // Asked before the password is, and again in the transaction that adds the user.
   await check(storage.db);
@@ -252,6 +299,9 @@ async function addUser(storage: Storage, args: string[], io: Io) {
         full_name: fullName,
         password_hash: hash,
         position,
+        mobile,
+        email,
+        avatar,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -266,15 +316,17 @@ async function setPassword(storage: Storage, args: string[], io: Io) {
   const hash = hashPassword(await newPassword(io));
   await storage.transaction(async (trx) => {
     const user = await userOf(trx, name);
+    // Whoever signed in with the old password signs in again, and their devices are strangers.
     await trx
       .updateTable('app_user')
-      .set({ password_hash: hash })
+      .set({ password_hash: hash, devices_since: Date.now() })
       .where('id', '=', user.id)
       .execute();
-    // Whoever signed in with the old password signs in again.
     await trx.deleteFrom('session').where('user_id', '=', user.id).execute();
   });
-  io.stdout.write(`Set a new password for ${name}; their sessions have ended\n`);
+  io.stdout.write(
+    `Set a new password for ${name}; their sessions have ended and their devices are strangers\n`,
+  );
 }
 
 async function setDisabled(storage: Storage, args: string[], io: Io, disabled: boolean) {
@@ -283,7 +335,8 @@ async function setDisabled(storage: Storage, args: string[], io: Io, disabled: b
     const user = await userOf(trx, name);
     await trx
       .updateTable('app_user')
-      .set({ disabled: disabled ? 1 : 0 })
+      // The devices they signed in from before are strangers either way.
+      .set({ disabled: disabled ? 1 : 0, devices_since: Date.now() })
       .where('id', '=', user.id)
       .execute();
     if (!disabled) return 0;
@@ -292,8 +345,8 @@ async function setDisabled(storage: Storage, args: string[], io: Io, disabled: b
   });
   io.stdout.write(
     disabled
-      ? `Disabled ${name}: ${ended} session(s) ended, sign-ins refused\n`
-      : `Enabled ${name}: they may sign in again\n`,
+      ? `Disabled ${name}: ${ended} session(s) ended, devices forgotten, sign-ins refused\n`
+      : `Enabled ${name}: they may sign in again, as strangers on every device\n`,
   );
 }
 
@@ -340,6 +393,8 @@ function messageOf(error: unknown, config: DatabaseConfig | undefined): string {
   if (
     error instanceof Refused ||
     error instanceof DocumentError ||
+    error instanceof DocumentProblems ||
+    error instanceof MigrationRefused ||
     error instanceof SettingError ||
     error instanceof SchemaTooNew
   ) {

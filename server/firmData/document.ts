@@ -2,6 +2,8 @@ import Ajv2020, { type ErrorObject } from 'ajv/dist/2020';
 import type { Kysely } from 'kysely';
 import { insertRows } from '../db/seed';
 import type { ProgressChartName, ProgressOwner, Tables } from '../db/tables';
+import { hashProblem } from '../password';
+import { nameKey, unfitCharacter, unfitInLines } from '../text';
 import schema from './schema.json';
 
 /** A firm's data as one document: every table but sessions, secrets and sign-in counters. */
@@ -107,7 +109,24 @@ export class DocumentError extends Error {
   }
 }
 
-const ajv = new Ajv2020({ allErrors: false, strict: true });
+/** A document with problems: every one found, the first `shown` of them listed one per line. */
+export class DocumentProblems extends Error {
+  constructor(
+    readonly problems: DocumentError[],
+    readonly total: number,
+  ) {
+    const more = total - problems.length;
+    super(
+      [...problems.map((p) => p.message), ...(more > 0 ? [`… and ${more} more`] : [])].join('\n'),
+    );
+    this.name = 'DocumentProblems';
+  }
+}
+
+/** How many problems a refusal lists; the rest are counted. */
+export const problemsShown = 20;
+
+const ajv = new Ajv2020({ allErrors: true, strict: true });
 const fits = ajv.compile<FirmData>(schema);
 
 /** `/projects/3/name` as `projects[3].name`. */
@@ -172,82 +191,58 @@ function describe(error: ErrorObject): DocumentError {
   }
 }
 
-/**
- * Checks a parsed document against the format and its references: ids used once per list, user
- * names once, and every id a record refers to present in the list it names. Throws the first
- * problem found.
- */
-export function checkDocument(value: unknown): FirmData {
-  if (!fits(value)) throw describe(fits.errors![0]);
-  const doc = value;
+type Row = Record<string, unknown>;
 
-  const idsOf = (list: keyof FirmData) => {
-    const seen = new Map<number, number>();
-    ((doc[list] ?? []) as { id: number }[]).forEach((row, index) => {
-      const earlier = seen.get(row.id);
-      if (earlier !== undefined) {
-        throw new DocumentError(
-          `${list}[${index}].id`,
-          `${row.id} is used twice (also ${list}[${earlier}].id)`,
-        );
-      }
-      seen.set(row.id, index);
-    });
-    return seen;
-  };
-  const ids = {
-    firms: idsOf('firms'),
-    projectTypes: idsOf('projectTypes'),
-    users: idsOf('users'),
-    projects: idsOf('projects'),
-    activities: idsOf('activities'),
-    materials: idsOf('materials'),
-    equipment: idsOf('equipment'),
-    staff: idsOf('staff'),
-    messages: idsOf('messages'),
-    help: idsOf('help'),
-  };
+/** The records of a list that are records at all; the format's check reports the rest. */
+const rowsOf = (doc: Row, list: string): [Row, number][] =>
+  Array.isArray(doc[list])
+    ? (doc[list] as unknown[]).flatMap((row, index): [Row, number][] =>
+        typeof row === 'object' && row !== null && !Array.isArray(row) ? [[row as Row, index]] : [],
+      )
+    : [];
 
-  const names = new Map<string, number>();
-  doc.users.forEach((user, index) => {
-    const earlier = names.get(user.username);
-    if (earlier !== undefined) {
-      throw new DocumentError(
-        `users[${index}].username`,
-        `${JSON.stringify(user.username)} is used twice (also users[${earlier}].username)`,
-      );
+/** Every text of a document, wherever it is, with its place. */
+function* textsOf(value: unknown, place: string): Generator<[string, string]> {
+  if (typeof value === 'string') yield [place, value];
+  else if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) yield* textsOf(value[i], `${place}[${i}]`);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, inner] of Object.entries(value)) {
+      yield* textsOf(inner, place ? `${place}.${key}` : key);
     }
-    names.set(user.username, index);
-  });
-
-  const refers = <L extends keyof FirmData>(
-    list: L,
-    field: string,
-    target: keyof typeof ids,
-    what: string,
-  ) => {
-    ((doc[list] ?? []) as unknown as Record<string, number>[]).forEach((row, index) => {
-      if (!ids[target].has(row[field])) {
-        throw new DocumentError(
-          `${list}[${index}].${field}`,
-          `no ${what} has the id ${row[field]}`,
-        );
-      }
-    });
-  };
-  refers('projectTypes', 'firmId', 'firms', 'firm');
-  refers('users', 'firmId', 'firms', 'firm');
-  refers('projects', 'projectTypeId', 'projectTypes', 'project type');
-  refers('activities', 'projectId', 'projects', 'project');
-  refers('materials', 'activityId', 'activities', 'activity');
-  refers('equipment', 'activityId', 'activities', 'activity');
-  refers('staff', 'activityId', 'activities', 'activity');
-  refers('staff', 'userId', 'users', 'user');
-  refers('messages', 'recipientId', 'users', 'user');
-  refers('help', 'firmId', 'firms', 'firm');
-  checkProgress(doc, ids);
-  return doc;
+  }
 }
+
+const idLists = [
+  'firms',
+  'projectTypes',
+  'users',
+  'projects',
+  'activities',
+  'materials',
+  'equipment',
+  'staff',
+  'messages',
+  'help',
+] as const;
+
+// Field of a list, the list whose ids it names, and what a record of that list is called.
+const references: [string, string, (typeof idLists)[number], string][] = [
+  ['projectTypes', 'firmId', 'firms', 'firm'],
+  ['users', 'firmId', 'firms', 'firm'],
+  ['projects', 'projectTypeId', 'projectTypes', 'project type'],
+  ['activities', 'projectId', 'projects', 'project'],
+  ['materials', 'activityId', 'activities', 'activity'],
+  ['equipment', 'activityId', 'activities', 'activity'],
+  ['staff', 'activityId', 'activities', 'activity'],
+  ['staff', 'userId', 'users', 'user'],
+  ['messages', 'recipientId', 'users', 'user'],
+  ['help', 'firmId', 'firms', 'firm'],
+];
+
+/** Texts of several lines: a chart's balloon, a message, a help section. */
+const inLines =
+  /^(progress\[\d+\]\.actual\[\d+\]\.marker|messages\[\d+\]\.text|help\[\d+\]\.text)$/;
 
 const progressOwners = {
   project: 'projects',
@@ -255,30 +250,107 @@ const progressOwners = {
   material: 'materials',
 } as const;
 
-/** Each chart's owner is in the document, once per chart, and a material has a schedule only. */
-function checkProgress(doc: FirmData, ids: Record<string, Map<number, number>>) {
-  const seen = new Map<string, number>();
-  (doc.progress ?? []).forEach((chart, index) => {
-    const list = progressOwners[chart.owner];
-    if (!ids[list].has(chart.ownerId)) {
-      throw new DocumentError(
-        `progress[${index}].ownerId`,
-        `no ${chart.owner} has the id ${chart.ownerId}`,
+/** Every problem of a parsed document, in the order they are looked for. */
+function problemsOf(value: unknown): DocumentError[] {
+  const problems: DocumentError[] = [];
+  if (!fits(value)) problems.push(...fits.errors!.map(describe));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return problems;
+  const doc = value as Row;
+  // A place the format already faulted is not faulted again.
+  const faulted = new Set(problems.map((problem) => problem.place));
+  const add = (place: string, problem: string) => {
+    if (!faulted.has(place)) problems.push(new DocumentError(place, problem));
+  };
+
+  for (const [place, text] of textsOf(doc, '')) {
+    const character = inLines.test(place) ? unfitInLines(text) : unfitCharacter(text);
+    if (character) add(place, `holds the control character ${character}`);
+  }
+
+  const ids = new Map<string, Set<unknown>>();
+  for (const list of idLists) {
+    const seen = new Map<unknown, number>();
+    for (const [row, index] of rowsOf(doc, list)) {
+      if (!Number.isInteger(row.id)) continue;
+      const earlier = seen.get(row.id);
+      if (earlier !== undefined) {
+        add(
+          `${list}[${index}].id`,
+          `${String(row.id)} is used twice (also ${list}[${earlier}].id)`,
+        );
+      } else seen.set(row.id, index);
+    }
+    ids.set(list, new Set(seen.keys()));
+  }
+
+  const names = new Map<string, [string, number]>();
+  for (const [user, index] of rowsOf(doc, 'users')) {
+    const place = `users[${index}].username`;
+    if (typeof user.username !== 'string') continue;
+    const earlier = names.get(nameKey(user.username));
+    if (!earlier) names.set(nameKey(user.username), [user.username, index]);
+    else if (earlier[0] === user.username) {
+      add(
+        place,
+        `${JSON.stringify(user.username)} is used twice (also users[${earlier[1]}].username)`,
+      );
+    } else {
+      add(
+        place,
+        `${JSON.stringify(user.username)} differs from ${JSON.stringify(earlier[0])} ` +
+          `(users[${earlier[1]}].username) only in case`,
       );
     }
-    if (chart.owner === 'material' && chart.chart !== 'schedule') {
-      throw new DocumentError(`progress[${index}].chart`, 'a material has a schedule chart only');
+    const hash = user.passwordHash;
+    const problem = typeof hash === 'string' ? hashProblem(hash) : undefined;
+    if (problem) add(`users[${index}].passwordHash`, problem);
+  }
+
+  for (const [list, field, target, what] of references) {
+    const known = ids.get(target)!;
+    for (const [row, index] of rowsOf(doc, list)) {
+      if (!Number.isInteger(row[field]) || known.has(row[field])) continue;
+      add(`${list}[${index}].${field}`, `no ${what} has the id ${String(row[field])}`);
     }
-    const key = `${chart.owner}:${chart.ownerId}:${chart.chart}`;
-    const earlier = seen.get(key);
-    if (earlier !== undefined) {
-      throw new DocumentError(
+  }
+
+  // Each chart's owner is in the document, once per chart; a material has a schedule only.
+  const charts = new Map<string, number>();
+  for (const [chart, index] of rowsOf(doc, 'progress')) {
+    const owner = chart.owner as keyof typeof progressOwners;
+    if (!Object.hasOwn(progressOwners, owner) || !Number.isInteger(chart.ownerId)) continue;
+    if (!ids.get(progressOwners[owner])!.has(chart.ownerId)) {
+      add(`progress[${index}].ownerId`, `no ${owner} has the id ${String(chart.ownerId)}`);
+    }
+    if (owner === 'material' && chart.chart !== 'schedule') {
+      add(`progress[${index}].chart`, 'a material has a schedule chart only');
+    }
+    const key = `${owner}:${String(chart.ownerId)}:${String(chart.chart)}`;
+    const earlier = charts.get(key);
+    if (earlier === undefined) charts.set(key, index);
+    else {
+      add(
         `progress[${index}]`,
-        `the ${chart.chart} chart of ${chart.owner} ${chart.ownerId} is given twice (also progress[${earlier}])`,
+        `the ${String(chart.chart)} chart of ${owner} ${String(chart.ownerId)} is given twice ` +
+          `(also progress[${earlier}])`,
       );
     }
-    seen.set(key, index);
-  });
+  }
+  return problems;
+}
+
+/**
+ * Checks a parsed document against the format, its texts (no control characters), its password
+ * hashes (this server's scrypt parameters) and its references: ids used once per list, user names
+ * once without regard to case, and every id a record refers to present in the list it names.
+ * Throws every problem found, the first `problemsShown` of them listed.
+ */
+export function checkDocument(value: unknown): FirmData {
+  const problems = problemsOf(value);
+  if (problems.length > 0) {
+    throw new DocumentProblems(problems.slice(0, problemsShown), problems.length);
+  }
+  return value as FirmData;
 }
 
 /** Parses and checks a document's text. */

@@ -5,6 +5,7 @@ import type { PictureUrl, Repository } from '../db/repository';
 import { deviceCookie, type DeviceCookies, type KnownDevice } from '../devices';
 import { decoyHash, HashQueueFull, type CheckTicket, type PasswordChecker } from '../password';
 import type { AttemptCounters, CounterKey, WindowLimit } from '../rateLimit';
+import { noteSignIn, type SignInOutcome } from '../ops';
 import { loginRoute, logoutRoute } from '../schemas';
 import {
   clearedSessionCookieHeader,
@@ -13,6 +14,7 @@ import {
   sessionCookieHeader,
   type SessionStore,
 } from '../sessions';
+import { isFitText } from '../text';
 
 export interface LoginLimits {
   /** Failed attempts of a stranger device for one user name from one client address. */
@@ -54,7 +56,9 @@ function isCredentials(body: unknown): body is Credentials {
     typeof username === 'string' &&
     typeof password === 'string' &&
     username.length <= 128 &&
-    password.length <= 1024
+    password.length <= 1024 &&
+    isFitText(username) &&
+    isFitText(password)
   );
 }
 
@@ -108,29 +112,41 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
       .send(replies.tooMany);
 
   app.post('/api/v1/User/Login', { schema: loginRoute }, async (request, reply) => {
+    // Refused before any look-up: a NUL, say, is no name on either engine.
     if (!isCredentials(request.body)) return reply.code(400).send(replies.badRequest);
     const { username, password } = request.body;
+    const outcome = (said: SignInOutcome) => noteSignIn(request, username, said);
     const found = await repo.findLogin(username, options.picture);
     const device = devices.read(readCookie(request.headers.cookie, deviceCookie));
-    const known = device && found?.passwordHash && device.userId === found.userId;
+    // A new password, a disabling or an enabling forgets the devices that signed in before it.
+    const known =
+      device &&
+      found?.passwordHash &&
+      device.userId === found.userId &&
+      device.issuedAt >= found.devicesSince;
     const budget = known ? knownBudget(device) : strangerBudget(addressKey(request.ip), username);
     const all = [...budget.failures, ...budget.successes];
 
     // Counted before the slow check so that a burst of parallel attempts is held to the limits
     // too; the outcome then gives back what it does not count against.
     const waitMs = await counters.take(all);
-    if (waitMs > 0) return tooMany(reply, waitMs);
+    if (waitMs > 0) {
+      outcome('held');
+      return tooMany(reply, waitMs);
+    }
     let matches: boolean;
     try {
       matches = await passwords.verify(password, found?.passwordHash ?? decoyHash, budget.ticket);
     } catch (error) {
       if (!(error instanceof HashQueueFull)) throw error;
       await counters.giveBack(all);
+      outcome('held');
       return tooMany(reply, 1000);
     }
     // A disabled user is told what a wrong password is told, after the same wait.
     if (!found?.passwordHash || !matches || found.disabled) {
       await counters.giveBack(budget.successes);
+      outcome(found?.passwordHash && matches ? 'disabled' : 'wrong');
       return replies.refused;
     }
 
@@ -144,6 +160,7 @@ export function registerLoginRoute(app: FastifyInstance, options: LoginRouteOpti
       // Signed again on every sign-in, so a device in use stays known.
       devices.header(devices.issue(found.userId, known ? device.deviceId : undefined), secure),
     ]);
+    outcome('ok');
     return ok(found.record);
   });
 
