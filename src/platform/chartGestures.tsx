@@ -177,13 +177,10 @@ export function useChartGesture(options: Options) {
     const track = (e: GestureTouchEvent, lifted: boolean) => {
       'worklet';
       const before = fingers.value;
-      let now: Finger[];
-      if (lifted) {
-        now = before.filter((f) => !e.changedTouches.some((t) => t.id === f.id));
-      } else {
-        now = before.filter((f) => !e.allTouches.some((t) => t.id === f.id));
-        for (const t of e.allTouches) now.push({ id: t.id, x: t.x, y: t.y });
-      }
+      // The fingers down are those of the event, less any it lifted.
+      const now: Finger[] = lifted
+        ? before.filter((f) => !e.changedTouches.some((t) => t.id === f.id))
+        : e.allTouches.map((t) => ({ id: t.id, x: t.x, y: t.y }));
       fingers.value = now;
       // A finger added or lifted mid-pinch starts it again from here, so nothing jumps.
       const again = !pinch.value || now.length !== before.length;
