@@ -1,32 +1,58 @@
 import { useId, useImperativeHandle, useRef } from 'react';
-import type { ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import Svg, { ClipPath, Defs, G, Rect } from 'react-native-svg';
 
+import { isZoomed } from '../widgets/chart/chartMath';
+import type { Keyed } from '../widgets/chart/chartPins';
+import type { PinBoard } from '../widgets/chart/pinBoard';
+import { useDrawnView } from '../widgets/chart/useDrawnView';
 import type {
-  MotionLayerComponent,
+  ChartAreaProps,
+  ChartMotion,
+  ChartMotionOptions,
+  GivesChartMotion,
+  MotionLayerProps,
+  PinSet,
+  PinnedGroupProps,
+  PinnedViewProps,
   Shift,
   ShiftGroup,
   ShiftView,
-  ShiftedGroup,
-  ShiftedView,
   SvgGroup,
 } from './chartMotionTypes';
+import { GestureArea } from './gestures';
+
+/**
+ * The browser: the gestures (Pointer Events) set the view on the JS thread, and each move writes
+ * the layer's transform and the pins' shifts straight on their elements, with no render
+ * (`useDrawnView`, `useChartGestures`).
+ */
+type WebMotion = ChartMotion & ReturnType<typeof useDrawnView>;
 
 /** react-native-svg's web shapes keep their element here. */
 const elementOf = (group: SvgGroup | null) =>
   (group as unknown as { elementRef?: { current: SVGElement | null } } | null)?.elementRef
     ?.current ?? null;
 
+export function useChartMotion(options: ChartMotionOptions): ChartMotion {
+  return useDrawnView(options, shifters);
+}
+
+export function ChartArea({ motion, ...props }: ChartAreaProps) {
+  const { drawn, handlers } = motion as WebMotion;
+  return <GestureArea {...props} passVerticalDrags={!isZoomed(drawn)} {...handlers} />;
+}
+
 /**
- * The browser: the layer's group gets the motion as its `transform` attribute, straight on the
- * element, so a move costs no render; children give their strokes `vectorEffect
- * "non-scaling-stroke"` to keep their width while stretched.
+ * The layer's group gets the motion as its `transform` attribute, straight on the element, so a
+ * move costs no render; children give their strokes `vectorEffect "non-scaling-stroke"` to keep
+ * their width while stretched.
  */
-export const MotionLayer: MotionLayerComponent = ({ width, height, clip, children, ref }) => {
+export function MotionLayer({ motion, width, height, clip, children }: MotionLayerProps) {
   const group = useRef<SVGGElement>(null);
   const clipId = `motionClip${useId().replace(/[^\w-]/g, '')}`;
   useImperativeHandle(
-    ref,
+    (motion as WebMotion).layer,
     () => ({
       move({ sx, sy, tx, ty }) {
         group.current?.setAttribute('transform', `matrix(${sx} 0 0 ${sy} ${tx} ${ty})`);
@@ -46,7 +72,7 @@ export const MotionLayer: MotionLayerComponent = ({ width, height, clip, childre
       </G>
     </Svg>
   );
-};
+}
 
 const layerStyle = { position: 'absolute', left: 0, top: 0 } as const;
 
@@ -55,7 +81,7 @@ const layerStyle = { position: 'absolute', left: 0, top: 0 } as const;
 const moved = (shift: Shift, before?: Shift) =>
   !shift.hidden && (before?.hidden !== false || shift.dx !== before.dx || shift.dy !== before.dy);
 
-export const shiftGroup: ShiftGroup = (group, shift, before) => {
+const shiftGroup: ShiftGroup = (group, shift, before) => {
   const element = elementOf(group);
   if (!element) return;
   if (moved(shift, before)) element.setAttribute('transform', `translate(${shift.dx} ${shift.dy})`);
@@ -64,20 +90,7 @@ export const shiftGroup: ShiftGroup = (group, shift, before) => {
   }
 };
 
-// The same attribute and style that the shifts above write.
-export const shiftedGroup: ShiftedGroup = ({ dx, dy, hidden }) =>
-  ({
-    transform: `translate(${dx} ${dy})`,
-    visibility: hidden ? 'hidden' : 'visible',
-  }) as ReturnType<ShiftedGroup>;
-
-export const shiftedView: ShiftedView = ({ dx, dy, hidden }) =>
-  ({
-    transform: [{ translateX: dx }, { translateY: dy }],
-    visibility: hidden ? 'hidden' : 'visible',
-  }) as ViewStyle;
-
-export const shiftView: ShiftView = (view, shift, before) => {
+const shiftView: ShiftView = (view, shift, before) => {
   const element = view as unknown as HTMLElement | null;
   if (!element?.style) return;
   if (moved(shift, before)) element.style.transform = `translate(${shift.dx}px, ${shift.dy}px)`;
@@ -85,3 +98,21 @@ export const shiftView: ShiftView = (view, shift, before) => {
     element.style.visibility = shift.hidden ? 'hidden' : 'visible';
   }
 };
+
+const shifters = { group: shiftGroup, view: shiftView };
+
+// A drawing's pins are placed by the layer effect of `useDrawnView`, after React has drawn them
+// and before the frame is painted, so they are drawn here as they are.
+export function usePins(motion: ChartMotion, _pins: readonly Keyed[]): PinSet {
+  return (motion as WebMotion).pins;
+}
+
+export function PinnedGroup({ pins, id, pin, children }: PinnedGroupProps) {
+  return <G ref={(pins as PinBoard).group(id, pin)}>{children}</G>;
+}
+
+export function PinnedView({ pins, id, pin, ...props }: PinnedViewProps) {
+  return <View {...props} ref={(pins as PinBoard).view(id, pin)} />;
+}
+
+export type Given = GivesChartMotion<typeof import('./chartMotion.web')>;

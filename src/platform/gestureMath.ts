@@ -11,6 +11,7 @@ const STILL: PanEnd = { velocityX: 0, velocityY: 0 };
 
 /** Centre and per-axis spread of the fingers; null for fewer than two. */
 export function pinchFrame(points: readonly GesturePoint[]): PinchFrame | null {
+  'worklet';
   if (points.length < 2) return null;
   let minX = Infinity;
   let maxX = -Infinity;
@@ -53,6 +54,7 @@ export function dragOwner(
   passVerticalDrags: boolean,
   touch: boolean,
 ): DragOwner | undefined {
+  'worklet';
   if (Math.hypot(dx, dy) < SLOP) return undefined;
   return passVerticalDrags && touch && Math.abs(dy) > Math.abs(dx) ? 'page' : 'area';
 }

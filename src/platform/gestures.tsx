@@ -50,17 +50,32 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
   const gesture = useMemo(() => {
     const handlers = () => latest.current;
     const fingers = new Map<number, GesturePoint>();
-    let pinchFrom: PinchFrame | null = null;
-    let panning = false;
-    let pinchedThisDrag = false;
+    // Reanimated's Babel plugin makes worklets of these callbacks, even of those that run on the
+    // JS thread, and a worklet copies the variables it reads when it is made: what the callbacks
+    // share lives in one object, which they all hold.
+    const state: {
+      pinchFrom: PinchFrame | null;
+      panning: boolean;
+      pinchedThisDrag: boolean;
+      downAt: GesturePoint | null;
+      decided: boolean;
+      last: GesturePoint;
+    } = {
+      pinchFrom: null,
+      panning: false,
+      pinchedThisDrag: false,
+      downAt: null,
+      decided: false,
+      last: { x: 0, y: 0 },
+    };
 
     const anchorPinch = () => {
-      pinchFrom = pinchFrame([...fingers.values()]);
-      if (pinchFrom) handlers().onPinchStart?.(pinchFrom);
+      state.pinchFrom = pinchFrame([...fingers.values()]);
+      if (state.pinchFrom) handlers().onPinchStart?.(state.pinchFrom);
     };
     const endPan = (velocity = STILL) => {
-      if (!panning) return;
-      panning = false;
+      if (!state.panning) return;
+      state.panning = false;
       handlers().onPanEnd?.(velocity);
     };
     const track = (e: GestureTouchEvent, lifted: boolean) => {
@@ -68,7 +83,7 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
       if (lifted) for (const t of e.changedTouches) fingers.delete(t.id);
       else for (const t of e.allTouches) fingers.set(t.id, { x: t.x, y: t.y });
       // A finger added or lifted mid-pinch restarts it from here, so nothing jumps.
-      if (pinchFrom && fingers.size !== before && fingers.size >= 2) anchorPinch();
+      if (state.pinchFrom && fingers.size !== before && fingers.size >= 2) anchorPinch();
     };
 
     const pinch = Gesture.Pinch()
@@ -78,77 +93,78 @@ export const GestureArea: GestureAreaComponent = function GestureArea(props) {
       .onTouchesCancelled((e) => track(e, true))
       .onTouchesMove((e) => {
         track(e, false);
-        const to = pinchFrom && pinchFrame([...fingers.values()]);
-        if (pinchFrom && to) {
-          handlers().onPinch?.({ from: pinchFrom, to, scale: pinchScale(pinchFrom, to) });
+        const to = state.pinchFrom && pinchFrame([...fingers.values()]);
+        if (state.pinchFrom && to) {
+          handlers().onPinch?.({
+            from: state.pinchFrom,
+            to,
+            scale: pinchScale(state.pinchFrom, to),
+          });
         }
       })
       .onStart(() => {
-        pinchedThisDrag = true;
+        state.pinchedThisDrag = true;
         endPan();
         anchorPinch();
       })
       .onFinalize(() => {
-        if (!pinchFrom) return;
-        pinchFrom = null;
+        if (!state.pinchFrom) return;
+        state.pinchFrom = null;
         handlers().onPinchEnd?.();
       });
 
-    let downAt: GesturePoint | null = null;
-    let decided = false;
-    let last = { x: 0, y: 0 };
     const pan = Gesture.Pan()
       .runOnJS(true)
       .manualActivation(true)
       .onBegin((e) => {
-        pinchedThisDrag = false;
+        state.pinchedThisDrag = false;
         handlers().onBegin?.({ x: e.x, y: e.y });
       })
       .onTouchesDown((e) => {
         const t = e.allTouches[0];
-        if (!downAt && t) downAt = { x: t.x, y: t.y };
+        if (!state.downAt && t) state.downAt = { x: t.x, y: t.y };
       })
       .onTouchesMove((e, manager) => {
         const t = e.allTouches[0];
-        if (decided || !downAt || !t) return;
+        if (state.decided || !state.downAt || !t) return;
         // Two fingers are a pinch, which no scroll view may take.
         const owner =
           e.numberOfTouches > 1
             ? 'area'
             : dragOwner(
-                t.x - downAt.x,
-                t.y - downAt.y,
+                t.x - state.downAt.x,
+                t.y - state.downAt.y,
                 handlers().passVerticalDrags ?? false,
                 true,
               );
         if (!owner) return;
-        decided = true;
+        state.decided = true;
         if (owner === 'area') manager.activate();
         else manager.fail();
       })
       .onStart((e) => {
-        last = { x: e.translationX, y: e.translationY };
-        if (pinchFrom) return;
-        panning = true;
+        state.last = { x: e.translationX, y: e.translationY };
+        if (state.pinchFrom) return;
+        state.panning = true;
         handlers().onPanStart?.({ x: e.x, y: e.y });
       })
       .onUpdate((e) => {
         const move = {
           at: { x: e.x, y: e.y },
-          dx: e.translationX - last.x,
-          dy: e.translationY - last.y,
+          dx: e.translationX - state.last.x,
+          dy: e.translationY - state.last.y,
         };
-        last = { x: e.translationX, y: e.translationY };
-        if (panning && !pinchFrom) handlers().onPan?.(move);
+        state.last = { x: e.translationX, y: e.translationY };
+        if (state.panning && !state.pinchFrom) handlers().onPan?.(move);
       })
       .onEnd((e) => {
         // Lifting the fingers of a pinch must not throw the content.
-        endPan(pinchedThisDrag ? STILL : { velocityX: e.velocityX, velocityY: e.velocityY });
+        endPan(state.pinchedThisDrag ? STILL : { velocityX: e.velocityX, velocityY: e.velocityY });
       })
       .onFinalize(() => {
         endPan();
-        downAt = null;
-        decided = false;
+        state.downAt = null;
+        state.decided = false;
       });
 
     const tap = Gesture.Tap()

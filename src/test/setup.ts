@@ -1,4 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
+import { setUpTests } from 'react-native-reanimated';
+
+// Worklets run on the test's own thread, through the library's mock of its native runtime.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+setUpTests();
 
 // The native provider measures nothing under jest; its own mock supplies fixed insets.
 jest.mock(

@@ -1,10 +1,9 @@
 import { G, Line, Text as SvgText } from 'react-native-svg';
 
-import { shiftedGroup } from '../../platform/chartMotion';
-import type { Shift } from '../../platform/chartMotionTypes';
+import { PinnedGroup } from '../../platform/chartMotion';
+import type { PinSet } from '../../platform/chartMotionTypes';
 import type { ChartScales, Tick } from './chartMath';
 import type { PinnedText } from './chartPins';
-import type { PinBoard } from './pinBoard';
 import type { PlotRect } from './types';
 
 type Props = {
@@ -46,24 +45,21 @@ export function GridLines({ plot, scales, xTicks, yTicks, color }: Props) {
 /** Texts that follow their pins through a gesture, each drawn where its pin now puts it. */
 export function PinnedTexts(props: {
   texts: readonly PinnedText[];
-  shifts: ReadonlyMap<string, Shift>;
-  pins: PinBoard;
+  pins: PinSet;
   fill: string;
   fontSize: number;
   fontFamily?: string;
 }) {
-  const { texts, shifts, pins, fill, fontSize, fontFamily } = props;
+  const { texts, pins, fill, fontSize, fontFamily } = props;
   return (
     <G fontSize={fontSize} fontFamily={fontFamily} fill={fill}>
       {texts.map((t) => (
-        <G key={t.key} ref={pins.group(t.key, t.pin)} {...shiftedGroup(shifts.get(t.key) ?? STILL)}>
+        <PinnedGroup key={t.key} pins={pins} id={t.key} pin={t.pin}>
           <SvgText x={t.x} y={t.y} textAnchor={t.anchor}>
             {t.text}
           </SvgText>
-        </G>
+        </PinnedGroup>
       ))}
     </G>
   );
 }
-
-const STILL: Shift = { dx: 0, dy: 0, hidden: false };

@@ -2,8 +2,14 @@ import { useEffect, useId, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
-import { MotionLayer, shiftedGroup, shiftedView } from '../../platform/chartMotion';
-import { GestureArea } from '../../platform/gestures';
+import {
+  ChartArea,
+  MotionLayer,
+  PinnedGroup,
+  PinnedView,
+  useChartMotion,
+  usePins,
+} from '../../platform/chartMotion';
 import { GridLines, PinnedTexts } from './ChartAxes';
 import {
   FULL_VIEW,
@@ -13,18 +19,15 @@ import {
   domainTicks,
   hitTest,
   isInPlot,
-  isZoomed,
   tickCount,
 } from './chartMath';
 import { crossPath, isSortedByX, projectPoints } from './chartPaths';
-import { axisLabelPins, descriptionPin, dotPins, shiftsByKey, valuePins } from './chartPins';
+import { axisLabelPins, descriptionPin, dotPins, valuePins } from './chartPins';
 import { AXIS_FONT_SIZE, VALUE_FONT_SIZE, insetPlotRect, markerLines, plotRect } from './chartText';
 import { MarkerBalloon } from './MarkerBalloon';
 import { PinnedDots, SeriesLines, dotLayout } from './SeriesLayers';
 import type { ChartMarker, ChartSeries, LineChartProps, PointRef } from './types';
-import { useChartGestures } from './useChartGestures';
-import { useDrawnView } from './useDrawnView';
-import { reachOf, viewMotion } from './viewMotion';
+import { reachOf } from './viewMotion';
 
 /** How far from a point a tap still selects it, in screen pixels. */
 const HIT_RADIUS = 20;
@@ -49,8 +52,8 @@ function balloonOffset(series?: ChartSeries): number {
 
 /**
  * A numeric line chart with tap markers, drag with deceleration and per-axis pinch zoom. While
- * a gesture goes on, what is drawn only moves (see `useDrawnView`); it is drawn again for the
- * new view when the gesture rests.
+ * a gesture goes on, what is drawn only moves (see chartMotionTypes.ts); it is drawn again for
+ * the new view when the gesture rests.
  */
 export function LineChart(props: LineChartProps) {
   const { width, height, series, xAxis, yAxis, bands, description, testID } = props;
@@ -81,17 +84,16 @@ export function LineChart(props: LineChartProps) {
   // Culling a dashed line would move where its dashes start at every redraw.
   const sorted = useMemo(() => shown.map((s) => !s.dash && isSortedByX(s.points)), [shown]);
 
-  const { live, drawn, pins, layer, redraw } = useDrawnView(plot);
   const [selected, setSelected] = useState<PointRef | null>(null);
-  const handlers = useChartGestures({
-    store: live,
+  const motion = useChartMotion({
     plot,
     friction: props.dragDecelerationFriction ?? 0.99,
     maxZoom: props.maxZoom ?? 50,
     onTap: (tap, at) =>
       setSelected(hitTest(shown, chartScales(at, bounds, plot), plot, tap, HIT_RADIUS)),
-    onRest: redraw,
+    testID,
   });
+  const { drawn } = motion;
 
   // Drawn for the view `drawn`, and beyond it as far as a gesture may move before a redraw.
   const scales = useMemo(() => chartScales(drawn, bounds, plot), [drawn, bounds, plot]);
@@ -110,8 +112,8 @@ export function LineChart(props: LineChartProps) {
   const picked = selected && pickedSeries?.points[selected.pointIndex];
   const pickedAt = picked ? { x: scales.x(picked.x), y: scales.y(picked.y) } : null;
 
-  // What follows the data through a gesture without stretching, drawn where the view is now
-  // (where it was drawn for, but for a render in the middle of a gesture).
+  // What follows the data through a gesture without stretching: drawn for the view `drawn`, and
+  // put where the view is now by the pins.
   const dots = shown.map((s, i) => dotLayout(s, onPlot[i], plot.width, testID));
   const labels = axisLabelPins(plot, scales, xTicks, yTicks, width);
   const described = description ? descriptionPin(plot, description) : null;
@@ -120,32 +122,22 @@ export function LineChart(props: LineChartProps) {
   );
   const dotted = shown.map((_, i) => (dots[i].asElements ? dotPins(i, projected[i]) : []));
   const pickPin = pickedAt && { kind: 'point' as const, at: pickedAt };
-  const shifts = shiftsByKey(
-    [
-      ...labels,
-      ...(described ? [described] : []),
-      ...values.flat(),
-      ...dotted.flat(),
-      ...(pickPin ? [{ key: 'picked', pin: pickPin }] : []),
-    ],
-    viewMotion(drawn, live.get(), plot),
-    plot,
-  );
-  const pickShift = shifts.get('picked');
+  const pins = usePins(motion, [
+    ...labels,
+    ...(described ? [described] : []),
+    ...values.flat(),
+    ...dotted.flat(),
+    ...(pickPin ? ['highlight', 'balloon'].map((key) => ({ key, pin: pickPin })) : []),
+  ]);
 
   const clipId = `chartPlot${useId().replace(/[^\w-]/g, '')}`;
   const plotBox = { x: plot.left, y: plot.top, width: plot.width, height: plot.height };
   const gridProps = { plot, scales, xTicks, yTicks };
   const layerStyle = [styles.layer, { width, height }];
-  const textProps = { shifts, pins, fontFamily: FONT_FAMILY };
+  const textProps = { pins, fontFamily: FONT_FAMILY };
 
   return (
-    <GestureArea
-      testID={testID}
-      style={[{ width, height }, props.style]}
-      passVerticalDrags={!isZoomed(drawn)}
-      {...handlers}
-    >
+    <ChartArea motion={motion} testID={testID} style={[{ width, height }, props.style]}>
       {props.gridBackground ? (
         <View
           style={[
@@ -164,7 +156,7 @@ export function LineChart(props: LineChartProps) {
           then reach the screen together. */}
       <MotionLayer
         key={`${drawn.x0} ${drawn.x1} ${drawn.y0} ${drawn.y1}`}
-        ref={layer}
+        motion={motion}
         width={width}
         height={height}
         clip={plot}
@@ -197,15 +189,15 @@ export function LineChart(props: LineChartProps) {
               fill={b.color}
             />
           ))}
-          {pickPin && pickShift && pickedSeries?.highlight ? (
-            <G ref={pins.group('highlight', pickPin)} {...shiftedGroup(pickShift)}>
+          {pickPin && pickedSeries?.highlight ? (
+            <PinnedGroup pins={pins} id="highlight" pin={pickPin}>
               <Path
                 d={crossPath(pickedAt, plot)}
                 stroke={pickedSeries.highlightColor ?? DEFAULT_HIGHLIGHT}
                 strokeWidth={1}
                 fill="none"
               />
-            </G>
+            </PinnedGroup>
           ) : null}
         </G>
         {shown.map((s, i) => (
@@ -224,7 +216,6 @@ export function LineChart(props: LineChartProps) {
             seriesIndex={i}
             radius={dots[i].radius}
             color={s.dotColor ?? s.color}
-            shifts={shifts}
             pins={pins}
             testID={testID}
           />
@@ -258,11 +249,13 @@ export function LineChart(props: LineChartProps) {
           />
         ) : null}
       </Svg>
-      {marker && picked && pickPin && pickShift && isInPlot(pickPin.at, plot) ? (
-        <View
-          style={[layerStyle, shiftedView(pickShift)]}
+      {marker && picked && pickPin && isInPlot(pickPin.at, plot) ? (
+        <PinnedView
+          pins={pins}
+          id="balloon"
+          pin={pickPin}
+          style={layerStyle}
           pointerEvents="box-none"
-          ref={pins.view('balloon', pickPin)}
         >
           <MarkerBalloon
             anchor={pickPin.at}
@@ -272,9 +265,9 @@ export function LineChart(props: LineChartProps) {
             offset={balloonOffset(pickedSeries)}
             testID={testID && `${testID}.marker`}
           />
-        </View>
+        </PinnedView>
       ) : null}
-    </GestureArea>
+    </ChartArea>
   );
 }
 

@@ -1,11 +1,10 @@
 import { memo } from 'react';
 import { Circle, G, Path } from 'react-native-svg';
 
-import { shiftedGroup } from '../../platform/chartMotion';
-import type { Shift } from '../../platform/chartMotionTypes';
+import { PinnedGroup } from '../../platform/chartMotion';
+import type { PinSet } from '../../platform/chartMotionTypes';
 import { areaPath, dashArray, dotsPath, linePath, type Projected } from './chartPaths';
 import type { PinnedDot } from './chartPins';
-import type { PinBoard } from './pinBoard';
 import type { ChartSeries } from './types';
 
 /** Past this many points on the plot dots merge into one path and lose their own testIDs. */
@@ -82,15 +81,14 @@ export function PinnedDots(props: {
   seriesIndex: number;
   radius: number;
   color: string;
-  shifts: ReadonlyMap<string, Shift>;
-  pins: PinBoard;
+  pins: PinSet;
   testID?: string;
 }) {
-  const { dots, seriesIndex, radius, color, shifts, pins, testID } = props;
+  const { dots, seriesIndex, radius, color, pins, testID } = props;
   return (
     <G>
       {dots.map((d) => (
-        <G key={d.key} ref={pins.group(d.key, d.pin)} {...shiftedGroup(shifts.get(d.key) ?? STILL)}>
+        <PinnedGroup key={d.key} pins={pins} id={d.key} pin={d.pin}>
           <Circle
             testID={testID && `${testID}.point.${seriesIndex}.${d.index}`}
             cx={d.at.x}
@@ -98,10 +96,8 @@ export function PinnedDots(props: {
             r={radius > 0 ? radius : HIT_TARGET_RADIUS}
             fill={radius > 0 ? color : 'transparent'}
           />
-        </G>
+        </PinnedGroup>
       ))}
     </G>
   );
 }
-
-const STILL: Shift = { dx: 0, dy: 0, hidden: false };

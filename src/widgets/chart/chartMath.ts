@@ -11,6 +11,9 @@ import type {
 import type { PinchFrame } from '../../platform/gestureTypes';
 import { linearScale, tickStep, type LinearScale } from './linearScale';
 
+// Functions marked 'worklet' also run on the phones' UI thread while a finger moves a chart:
+// they stay pure and call only other worklets.
+
 export const FULL_VIEW: Viewport = { x0: 0, x1: 1, y0: 0, y1: 1 };
 export const FRAME_MS = 1000 / 60;
 /** Below this a fling stops (px/s); at 0.99 friction the tail would otherwise creep for seconds. */
@@ -23,7 +26,10 @@ export type ChartScales = { x: LinearScale; y: LinearScale };
 export type Tick = { value: number; label: string; number: number };
 export type Fling = { vx: number; vy: number };
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const clamp = (v: number, lo: number, hi: number) => {
+  'worklet';
+  return Math.min(hi, Math.max(lo, v));
+};
 
 /** Data bounds of the full view; a missing x minimum is the smallest x of the data. */
 export function dataBounds(series: ChartSeries[], xAxis: ChartXAxis, yAxis: ChartYAxis): Bounds {
@@ -81,11 +87,13 @@ export function domainTicks(lo: number, hi: number, count: number): Tick[] {
 
 /** Whether either axis shows less than all of its data (rounding after a zoom out aside). */
 export function isZoomed(view: Viewport): boolean {
+  'worklet';
   return view.x1 - view.x0 < 1 - 1e-9 || view.y1 - view.y0 < 1 - 1e-9;
 }
 
 /** Moves [lo, hi] inside [0, 1] without changing its span (already at most 1). */
 function shiftInto(lo: number, span: number): [number, number] {
+  'worklet';
   const start = clamp(lo, 0, 1 - span);
   return [start, start + span];
 }
@@ -100,6 +108,7 @@ export function clampViewport(view: Viewport, maxZoom: number): Viewport {
 }
 
 function axisFactor(startSpan: number, span: number): number {
+  'worklet';
   return Math.max(span, MIN_PINCH_SPAN) / Math.max(startSpan, MIN_PINCH_SPAN);
 }
 
@@ -114,6 +123,7 @@ export function pinchViewport(
   to: PinchFrame,
   maxZoom: number,
 ): Viewport {
+  'worklet';
   const minSpan = 1 / maxZoom;
   const bottom = plot.top + plot.height;
   const spanX0 = start.x1 - start.x0;
@@ -143,6 +153,7 @@ export function zoomViewport(
 
 /** Content follows the finger; the view never leaves the data bounds. */
 export function panViewport(view: Viewport, plot: PlotRect, dx: number, dy: number): Viewport {
+  'worklet';
   const sx = view.x1 - view.x0;
   const sy = view.y1 - view.y0;
   const [x0, x1] = shiftInto(view.x0 - (dx / plot.width) * sx, sx);
@@ -159,6 +170,7 @@ export function flingStep(
   dtMs: number,
   friction: number,
 ): { next: Fling | null; dx: number; dy: number } {
+  'worklet';
   const keep = Math.pow(friction, dtMs / FRAME_MS);
   const vx = fling.vx * keep;
   const vy = fling.vy * keep;
@@ -169,6 +181,7 @@ export function flingStep(
 }
 
 export function isInPlot(p: ScreenPoint, plot: PlotRect, slack = 0.5): boolean {
+  'worklet';
   return (
     p.x >= plot.left - slack &&
     p.x <= plot.left + plot.width + slack &&

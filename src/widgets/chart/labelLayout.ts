@@ -3,7 +3,10 @@ export type Span = { start: number; end: number };
 
 export type Box = { left: number; top: number; right: number; bottom: number };
 
-const mod = (n: number, k: number) => ((n % k) + k) % k;
+const mod = (n: number, k: number) => {
+  'worklet';
+  return ((n % k) + k) % k;
+};
 
 /**
  * Which labels of an axis to show so that none runs into the next: every k-th by its tick number
@@ -16,6 +19,7 @@ export function thinAxisLabels(
   tickNumbers: readonly number[],
   gap: number,
 ): boolean[] {
+  'worklet';
   const on: number[] = [];
   spans.forEach((s, i) => {
     if (s) on.push(i);
@@ -34,11 +38,15 @@ export function thinAxisLabels(
   return shown;
 }
 
-const overlap = (a: Box, b: Box, gap: number) =>
-  a.left < b.right + gap &&
-  b.left < a.right + gap &&
-  a.top < b.bottom + gap &&
-  b.top < a.bottom + gap;
+const overlap = (a: Box, b: Box, gap: number) => {
+  'worklet';
+  return (
+    a.left < b.right + gap &&
+    b.left < a.right + gap &&
+    a.top < b.bottom + gap &&
+    b.top < a.bottom + gap
+  );
+};
 
 /**
  * Which of the values printed at points to show: in the order given, each one that touches none
@@ -50,6 +58,7 @@ export function thinBoxes(
   gap: number,
   taken: readonly Box[] = [],
 ): boolean[] {
+  'worklet';
   const kept: Box[] = [...taken];
   return boxes.map((box) => {
     if (!box || kept.some((k) => overlap(box, k, gap))) return false;

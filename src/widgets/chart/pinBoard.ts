@@ -1,7 +1,12 @@
 import type { View } from 'react-native';
 
-import { shiftGroup, shiftView } from '../../platform/chartMotion';
-import type { Motion, Shift, SvgGroup } from '../../platform/chartMotionTypes';
+import type {
+  Motion,
+  Shift,
+  ShiftGroup,
+  ShiftView,
+  SvgGroup,
+} from '../../platform/chartMotionTypes';
 import { pinShifts, type Pin } from './pins';
 import type { PlotRect } from './types';
 
@@ -10,10 +15,10 @@ type Entry = { pin: Pin; group?: SvgGroup; view?: View; last?: Shift };
 export type PinBoard = ReturnType<typeof createPinBoard>;
 
 /**
- * The pins of one chart, registered by the refs of the elements that draw them: `move` places
- * every one for a motion, straight on the elements.
+ * The pins of one chart in the browser, registered by the refs of the elements that draw them:
+ * `move` places every one for a motion, straight on the elements, by `shift`.
  */
-export function createPinBoard() {
+export function createPinBoard(shift: { group: ShiftGroup; view: ShiftView }) {
   const entries = new Map<string, Entry>();
   return {
     group: (key: string, pin: Pin) => (group: SvgGroup | null) => {
@@ -32,8 +37,8 @@ export function createPinBoard() {
         plot,
       );
       list.forEach((e, i) => {
-        if (e.group) shiftGroup(e.group, shifts[i], e.last);
-        else if (e.view) shiftView(e.view, shifts[i], e.last);
+        if (e.group) shift.group(e.group, shifts[i], e.last);
+        else if (e.view) shift.view(e.view, shifts[i], e.last);
         e.last = shifts[i];
       });
     },

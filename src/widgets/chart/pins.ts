@@ -25,16 +25,18 @@ export const LABEL_GAP_X = 4;
 export const LABEL_GAP_Y = 2;
 export const VALUE_GAP = 1;
 
-const moveSpan = (s: Span, d: number): Span => ({ start: s.start + d, end: s.end + d });
-const moveBox = (b: Box, dx: number, dy: number): Box => ({
-  left: b.left + dx,
-  right: b.right + dx,
-  top: b.top + dy,
-  bottom: b.bottom + dy,
-});
+const moveSpan = (s: Span, d: number): Span => {
+  'worklet';
+  return { start: s.start + d, end: s.end + d };
+};
+const moveBox = (b: Box, dx: number, dy: number): Box => {
+  'worklet';
+  return { left: b.left + dx, right: b.right + dx, top: b.top + dy, bottom: b.bottom + dy };
+};
 
-/** Where each pin goes under a motion, and whether it shows there. */
+/** Where each pin goes under a motion, and whether it shows there (on phones, on the UI thread). */
 export function pinShifts(pins: readonly Pin[], m: Motion, plot: PlotRect): Shift[] {
+  'worklet';
   const shifts: Shift[] = pins.map(() => ({ dx: 0, dy: 0, hidden: true }));
   const values: { i: number; box: Box | null }[] = [];
   const axes = { xLabel: [] as number[], yLabel: [] as number[] };

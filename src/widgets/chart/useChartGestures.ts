@@ -25,8 +25,9 @@ type Options = {
 };
 
 /**
- * Drag with deceleration, per-axis pinch zoom, ctrl + wheel zoom and tap for one chart, as the
- * handlers of a `GestureArea`.
+ * Drag with deceleration, per-axis pinch zoom, ctrl + wheel zoom and tap for one chart in the
+ * browser, as the handlers of a `GestureArea`. Phones follow the same rules on their UI thread
+ * (platform/chartGestures.tsx).
  */
 export function useChartGestures(options: Options) {
   const { store } = options;

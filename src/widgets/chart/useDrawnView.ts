@@ -7,27 +7,30 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { MotionLayerHandle } from '../../platform/chartMotionTypes';
+import type { ChartMotionOptions, Motion } from '../../platform/chartMotionTypes';
 import { createPinBoard } from './pinBoard';
-import type { PlotRect } from './types';
+import { useChartGestures } from './useChartGestures';
 import { createViewStore } from './viewStore';
-import { isWithin, reachOf, viewMotion } from './viewMotion';
+import { REST_MS, isWithin, reachOf, viewMotion } from './viewMotion';
 
-/** A finger held still this long counts as a rest, and the chart is drawn anew. */
-export const REST_MS = 120;
+export type LayerHandle = { move(motion: Motion): void };
 
 /**
- * The two views of a chart: `live`, which gestures change at every move, and `drawn`, the one
- * its paths and labels were last drawn for. A move only moves what is drawn (the motion layer
- * and the pins) to where the live view puts it; the chart is drawn again when the view rests,
- * or at once when the view leaves what was drawn.
+ * The two views of a chart in the browser: `live`, which the gestures' `handlers` change at every
+ * move, and `drawn`, the one its paths and labels were last drawn for. A move only moves what is
+ * drawn (the motion layer and the pins, by `shift`) to where the live view puts it; the chart is
+ * drawn again when the view rests, or at once when the view leaves what was drawn.
  */
-export function useDrawnView(plot: PlotRect) {
+export function useDrawnView(
+  options: ChartMotionOptions,
+  shift: Parameters<typeof createPinBoard>[0],
+) {
+  const { plot } = options;
   const [live] = useState(createViewStore);
   const [drawnStore] = useState(createViewStore);
   const drawn = useSyncExternalStore(drawnStore.subscribe, drawnStore.get);
-  const [pins] = useState(createPinBoard);
-  const layer = useRef<MotionLayerHandle>(null);
+  const [pins] = useState(() => createPinBoard(shift));
+  const layer = useRef<LayerHandle>(null);
   const plotNow = useRef(plot);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastMove = useRef(0);
@@ -44,7 +47,8 @@ export function useDrawnView(plot: PlotRect) {
     drawnStore.set(live.get());
   }, [drawnStore, live]);
 
-  // Whatever was just drawn goes where the view is now.
+  // Whatever was just drawn goes where the view is now, before the frame is painted: the pins
+  // are drawn unmoved and placed here.
   useLayoutEffect(() => {
     plotNow.current = plot;
     place();
@@ -69,5 +73,6 @@ export function useDrawnView(plot: PlotRect) {
     };
   }, [live, drawnStore, place, redraw]);
 
-  return { live, drawn, pins, layer, redraw };
+  const handlers = useChartGestures({ ...options, store: live, onRest: redraw });
+  return { live, drawn, pins, layer, redraw, handlers, plot };
 }

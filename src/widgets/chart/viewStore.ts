@@ -1,8 +1,6 @@
 import { FULL_VIEW } from './chartMath';
 import type { Viewport } from './types';
-
-const sameView = (a: Viewport, b: Viewport) =>
-  a.x0 === b.x0 && a.x1 === b.x1 && a.y0 === b.y0 && a.y1 === b.y1;
+import { sameView } from './viewMotion';
 
 export type ViewStore = ReturnType<typeof createViewStore>;
 
