@@ -9,6 +9,7 @@ import Fastify, {
 import { guardConnections } from './connectionGuard';
 import { createDeviceCookies, deviceSecret } from './devices';
 import { replies, type Envelope } from './envelope';
+import { createReads } from './db/reads';
 import { createRepository } from './db/repository';
 import { openStorage, type DatabaseConfig, type Storage } from './db/storage';
 import { registerOpenApi } from './openapi';
@@ -199,6 +200,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('storage', storage);
   app.addHook('onClose', () => storage.close());
   const repo = createRepository(storage.db);
+  const reads = createReads(storage.db);
   const sessions = createSessionStore(
     storage.db,
     { ...defaultSessionLifetime, ...options.session },
@@ -282,7 +284,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       ),
       secure: (request) => request.protocol === 'https' || publicBase().startsWith('https:'),
     });
-    registerApiRoutes(scope, { repo, sessions, picture });
+    registerApiRoutes(scope, { reads, sessions, picture });
     await registerWebRoutes(scope, path.resolve(options.webDir));
   });
 
