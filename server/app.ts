@@ -239,6 +239,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   app.decorate('publicBase', publicBase);
   const picture = (file: string) => `${publicBase()}files/${encodeURIComponent(file)}`;
+  // Asked on every request, and the base changes at most once (when the server starts listening).
+  let origin = { of: '', is: '' };
+  const originOf = (address: string) => {
+    if (origin.of !== address) origin = { of: address, is: new URL(address).origin };
+    return origin.is;
+  };
 
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
     if (storage.unavailable(error)) {
@@ -261,7 +267,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   registerSecurityHeaders(app, {
-    pictureOrigin: () => new URL(publicBase()).origin,
+    pictureOrigin: () => originOf(publicBase()),
     imageOrigins: options.imageOrigins ?? [],
     https: options.publicUrl?.startsWith('https:') ?? false,
   });
