@@ -185,10 +185,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.server.on('connect', (_request, socket: Socket) => {
     rawReply(socket, 400, 'Bad Request', replies.badRequest);
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks on every request take a callback: an async one costs each request a promise.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      return reply.code(400).header('Connection', 'close').send(replies.badRequest);
+      void reply.code(400).header('Connection', 'close').send(replies.badRequest);
+      return;
     }
+    done();
   });
 
   const database = databaseConfig(options);
