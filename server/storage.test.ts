@@ -230,6 +230,9 @@ onSqlite('a SQLite file', () => {
     const old = new Database(dbPath);
     old.exec('DROP TABLE signin_counter');
     old.exec('ALTER TABLE app_user DROP COLUMN disabled');
+    for (const index of ['project_type_by_firm', 'session_by_last_seen', 'session_by_created']) {
+      old.exec(`DROP INDEX ${index}`);
+    }
     old.pragma('user_version = 3');
     old.close();
 

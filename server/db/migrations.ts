@@ -186,6 +186,22 @@ export const migrations: readonly Migration[] = [
       .addColumn('disabled', columnTypes(engine).int, (c) => c.notNull().defaultTo(0))
       .execute();
   },
+
+  // A firm's project types in their order (every sign-in lists them), and the sessions past
+  // either limit (every sign-in clears them): look-ups by index instead of whole-table scans.
+  async (db) => {
+    await db.schema
+      .createIndex('project_type_by_firm')
+      .on('project_type')
+      .columns(['firm_id', 'position'])
+      .execute();
+    await db.schema
+      .createIndex('session_by_last_seen')
+      .on('session')
+      .column('last_seen_at')
+      .execute();
+    await db.schema.createIndex('session_by_created').on('session').column('created_at').execute();
+  },
 ];
 
 export const schemaVersion = migrations.length;
