@@ -218,8 +218,9 @@ function postgresRunner(url: string): { run: Run; close: () => void } {
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     } as pg.ClientConfig);
-    const shared = { client, inFlight: 0, held: false, ready: client.connect() };
-    return shared;
+    // The benchmark stops the cluster before the floor: that is no failure.
+    client.on('error', () => {});
+    return { client, inFlight: 0, held: false, ready: client.connect() };
   });
   const names = new Map<string, { name: string; text: string }>();
   const named = (sql: string) => {
