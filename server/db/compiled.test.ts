@@ -77,7 +77,8 @@ describe('a query compiled once', () => {
     const before = query.sql;
     await query.execute({ firm: 3, from: 2 });
     expect(query.sql).toBe(before);
-    expect(before).not.toMatch(/none|firm 3|\b3\b/);
+    // Placeholders only (PostgreSQL numbers its own: $3).
+    expect(before).not.toMatch(/none|firm 3|(?<!\$)\b3\b/);
   });
 
   it.each(['1 or 1 = 1', "1' or '1' = '1", '1; delete from project_type'])(
