@@ -9,8 +9,7 @@ import Fastify, {
 import { guardConnections } from './connectionGuard';
 import { createDeviceCookies, deviceSecret } from './devices';
 import { replies, type Envelope } from './envelope';
-import { createPeopleReads } from './db/people';
-import { createProgressReads } from './db/progress';
+import { createReads } from './db/reads';
 import { createRepository } from './db/repository';
 import { openStorage, type DatabaseConfig, type Storage } from './db/storage';
 import { registerOpenApi } from './openapi';
@@ -20,7 +19,7 @@ import { listenOrigin } from './publicAddress';
 import { databaseCounters } from './rateLimit';
 import { registerApiRoutes } from './routes/api';
 import { defaultLoginLimits, registerLoginRoute, type LoginLimits } from './routes/login';
-import { registerNewerReads } from './routes/newerReads';
+import { registerOwnReads } from './routes/ownReads';
 import { registerWebRoutes } from './routes/web';
 import { registerCors, registerSecurityHeaders } from './security';
 import { createSessionStore } from './sessions';
@@ -231,10 +230,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.server.on('connect', (_request, socket: Socket) => {
     rawReply(socket, 400, 'Bad Request', replies.badRequest);
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks on every request take a callback: an async one costs each request a promise.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      return reply.code(400).header('Connection', 'close').send(replies.badRequest);
+      void reply.code(400).header('Connection', 'close').send(replies.badRequest);
+      return;
     }
+    done();
   });
 
   const database = databaseConfig(options);
@@ -251,6 +253,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('storage', storage);
   app.addHook('onClose', () => storage.close());
   const repo = createRepository(storage.db);
+  const reads = createReads(storage.db);
   const sessions = createSessionStore(
     storage.db,
     { ...defaultSessionLifetime, ...options.session },
@@ -291,8 +294,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return base;
   };
   app.decorate('publicBase', publicBase);
+  // A name of the app's own pictures ("app/boss.jpg") keeps its folder.
   const picture = (file: string) =>
     `${publicBase()}files/${file.split('/').map(encodeURIComponent).join('/')}`;
+  // Asked on every request, and the base changes at most once (when the server starts listening).
+  let origin = { of: '', is: '' };
+  const originOf = (address: string) => {
+    if (origin.of !== address) origin = { of: address, is: new URL(address).origin };
+    return origin.is;
+  };
 
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
     const refused = storage.refusesWrites(error);
@@ -321,7 +331,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   registerSecurityHeaders(app, {
-    pictureOrigin: () => new URL(publicBase()).origin,
+    pictureOrigin: () => originOf(publicBase()),
     imageOrigins: options.imageOrigins ?? [],
     https: options.publicUrl?.startsWith('https:') ?? false,
   });
@@ -345,13 +355,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       secure: (request) => request.protocol === 'https' || publicBase().startsWith('https:'),
       picture,
     });
-    registerApiRoutes(scope, { repo, sessions, picture });
-    registerNewerReads(scope, {
-      progress: createProgressReads(storage.db),
-      people: createPeopleReads(storage.db),
-      sessions,
-      picture,
-    });
+    registerApiRoutes(scope, { reads, sessions, picture });
+    registerOwnReads(scope, { reads, sessions, picture });
     await registerWebRoutes(scope, path.resolve(options.webDir));
   });
 

@@ -6,7 +6,7 @@ import {
 import { sampleMaterials } from '../src/screens/activities/materialsSample';
 import { sampleMessages } from '../src/screens/account/inboxSample';
 import { costProgress, scheduleProgress } from '../src/screens/project/projectProgressSample';
-import { materialRecord } from './db/repository';
+import { materialRecord } from './db/reads/resources';
 import { get, signIn, startTestServer, type TestServer } from './test/helpers';
 
 const series = ({ actual, plan, xMax }: { actual: unknown[]; plan: unknown[]; xMax: number }) => ({

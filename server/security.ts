@@ -1,4 +1,5 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { replies } from './envelope';
 
@@ -20,8 +21,40 @@ export function registerSecurityHeaders(
   app: FastifyInstance,
   { pictureOrigin, imageOrigins, https }: HeaderOptions,
 ): void {
-  // Registered on the instance itself, not inside a plugin of its own, so it covers every route.
-  void app.register(helmet, {
+  // Helmet's options are read once per picture origin (it is known once the server listens), and
+  // the headers they give are kept: building them anew on every request cost a tenth of a read.
+  let made: { origin: string; headers: [string, string][] } | undefined;
+  const headersFor = (origin: string) => {
+    if (made?.origin !== origin)
+      made = { origin, headers: helmetHeaders(origin, imageOrigins, https) };
+    return made.headers;
+  };
+  // On the response itself, as helmet sets them: a route's own value (pictures' resource policy)
+  // still replaces one of these.
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headersFor(pictureOrigin())) raw.setHeader(name, value);
+    done();
+  });
+  // API replies carry staff phone numbers and e-mails: no cache, shared or private, keeps them.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+}
+
+/** The headers helmet sets with this server's options, collected once. */
+function helmetHeaders(
+  pictureOrigin: string,
+  imageOrigins: readonly string[],
+  https: boolean,
+): [string, string][] {
+  const headers = new Map<string, string>();
+  const collect = {
+    setHeader: (name: string, value: unknown) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+  };
+  helmet({
     contentSecurityPolicy: {
       // Helmet's defaults would upgrade every request to HTTPS, which breaks the plain-HTTP
       // addresses a phone on the site network uses.
@@ -31,7 +64,7 @@ export function registerSecurityHeaders(
         baseUri: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', () => pictureOrigin(), ...imageOrigins],
+        imgSrc: ["'self'", 'data:', 'blob:', pictureOrigin, ...imageOrigins],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -44,12 +77,10 @@ export function registerSecurityHeaders(
     // A public https address means a TLS proxy in front: browsers then keep to HTTPS. Without
     // one, the plain-HTTP addresses a phone on the site network uses must keep working.
     strictTransportSecurity: https ? { maxAge: 31536000, includeSubDomains: true } : false,
+  })({} as IncomingMessage, collect as unknown as ServerResponse, (error) => {
+    if (error) throw error;
   });
-  // API replies carry staff phone numbers and e-mails: no cache, shared or private, keeps them.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
-  });
+  return [...headers];
 }
 
 /**

@@ -241,6 +241,9 @@ onSqlite('a SQLite file', () => {
     old.exec('DROP INDEX app_user_by_name_key');
     old.exec('ALTER TABLE app_user DROP COLUMN devices_since');
     old.exec('ALTER TABLE app_user DROP COLUMN disabled');
+    for (const index of ['project_type_by_firm', 'session_by_last_seen', 'session_by_created']) {
+      old.exec(`DROP INDEX ${index}`);
+    }
     for (const table of ['progress_point', 'progress_chart', 'message', 'help_section']) {
       old.exec(`DROP TABLE ${table}`);
     }

@@ -3,15 +3,24 @@
 // would), each against the bare node:http floor on the same engine with as many instances. Every
 // PostgreSQL figure comes from a throwaway cluster on this machine, made and removed here.
 import { findPostgres, startCluster, type Cluster } from '../../scripts/postgres.cjs';
-import { geometricMean, load, median, rate, type LoadShape, type Sample } from './load';
-import { percentile, table } from './report';
+import {
+  geometricMean,
+  load,
+  loadAverage,
+  longListLine,
+  median,
+  rate,
+  sameReplies,
+  type LoadShape,
+  type Sample,
+} from './load';
+import { table } from './report';
 
 export interface EnginesSettings {
   endpoints: readonly string[];
   rounds: number;
-  requests: number;
   seconds: number;
-  warmup: number;
+  warmupSeconds: number;
   /** The load one server gets; two servers get twice as much, half each. */
   perServer: LoadShape;
 }
@@ -34,11 +43,11 @@ export async function enginesSection(
   signIn: (port: number) => Promise<string>,
   settings: EnginesSettings,
 ) {
-  const { endpoints, rounds, requests, seconds, warmup, perServer } = settings;
+  const { endpoints, rounds, seconds, warmupSeconds, perServer } = settings;
   console.log(
-    `\n4. GET endpoints per engine and number of servers: ${rounds} rounds of ${requests} ` +
-      `requests or ${seconds} s per endpoint (median shown), ${perServer.connections} connections ` +
-      `and ${perServer.workers} load threads per server`,
+    `\n4. GET endpoints per engine and number of servers: ${rounds} rounds of ${seconds} s per ` +
+      `endpoint (median shown), ${perServer.connections} connections and ${perServer.workers} ` +
+      `autocannon threads per server; load average ${loadAverage()}`,
   );
   if (!findPostgres()) {
     console.log('No PostgreSQL found (initdb, pg_ctl): this section needs it, and is left out.');
@@ -52,6 +61,7 @@ export async function enginesSection(
     const second = await start('reference', cluster.url);
     const floors = [await start('floor', cluster.url), await start('floor', cluster.url)];
     const pgCookie = await signIn(first.port);
+    await sameReplies(first.port, floors[0].port, endpoints, pgCookie);
     const setups: Setup[] = [
       { name: 'SQLite, 1 server', ports: [sqlite.reference], cookie: sqlite.cookie },
       { name: 'SQLite floor, 1', ports: [sqlite.floor], cookie: sqlite.cookie },
@@ -60,17 +70,13 @@ export async function enginesSection(
       { name: 'PostgreSQL, 2 servers', ports: [first.port, second.port], cookie: pgCookie },
       { name: 'PostgreSQL floor, 2', ports: floors.map((f) => f.port), cookie: pgCookie },
     ];
-    const shapeOf = (setup: Setup): LoadShape => ({
-      workers: perServer.workers * setup.ports.length,
-      connections: perServer.connections * setup.ports.length,
-    });
 
     const rates = setups.map(() => [] as number[]);
     const p99s = setups.map(() => [] as number[]);
     const rows: string[][] = [];
     for (const target of endpoints) {
       for (const setup of setups) {
-        await load(setup.ports, target, warmup, 5_000, setup.cookie, shapeOf(setup));
+        await load(setup.ports, target, warmupSeconds, setup.cookie, perServer);
       }
       const samples: Sample[][] = setups.map(() => []);
       // Rounds rotate which setup goes first, so drift on a busy machine hits all alike.
@@ -78,14 +84,7 @@ export async function enginesSection(
         for (let k = 0; k < setups.length; k++) {
           const i = (k + round) % setups.length;
           const setup = setups[i];
-          const sample = await load(
-            setup.ports,
-            target,
-            requests * setup.ports.length,
-            seconds * 1000,
-            setup.cookie,
-            shapeOf(setup),
-          );
+          const sample = await load(setup.ports, target, seconds, setup.cookie, perServer);
           if (sample.failures > 0) {
             throw new Error(`${sample.failures} failed requests on ${target} (${setup.name})`);
           }
@@ -95,7 +94,7 @@ export async function enginesSection(
       const middles = samples.map(median);
       middles.forEach((middle, i) => {
         rates[i].push(rate(middle));
-        p99s[i].push(percentile(middle.latencies, 99));
+        p99s[i].push(middle.p99);
       });
       rows.push([target.replace('/api/v1', ''), ...middles.map((m) => rate(m).toFixed(0))]);
     }
@@ -113,6 +112,12 @@ export async function enginesSection(
         floorOf[i] === i ? '' : (mean(i) / mean(floorOf[i])).toFixed(2),
       ]),
     );
+    console.log(
+      `Reads / the bare floor on its engine, 1 server: SQLite ${(mean(0) / mean(1)).toFixed(2)}, ` +
+        `PostgreSQL ${(mean(2) / mean(3)).toFixed(2)} (goal: 0.6 or more on both)`,
+    );
+    await longListLine('SQLite', sqlite.reference, sqlite.floor, sqlite.cookie);
+    await longListLine('PostgreSQL', first.port, floors[0].port, pgCookie);
     console.log(
       `PostgreSQL, 2 servers / 1 server, req/s: ${(mean(4) / mean(2)).toFixed(2)} (goal: 1.7 or more)`,
     );

@@ -1,9 +1,10 @@
 // Benchmarks of the reference server, loopback only, every run bounded by a request count and a
 // time limit. Not a test: it prints, it asserts nothing.
 //   node --import tsx bench/server/run.ts
-// 1. Requests per second and latency of the eight GET endpoints, signed in: the reference server,
-//    the same with JSON.stringify instead of its response schemas, and a bare node:http floor with
-//    the same session check and queries.
+// 1. Requests per second and latency of the eight GET endpoints, signed in (autocannon): the
+//    reference server, the same with JSON.stringify instead of its response schemas, and the bare
+//    floor (node:http and better-sqlite3, see floor.ts); then the 5,000-activity list read one
+//    after another, the reference server against the floor.
 // 2. A picture and an API read during a burst of sign-ins, against the same reads at rest, with
 //    password checks bounded as shipped and, as the peer, all let into libuv's pool at once.
 // 3. Attacks that try to take the service from other clients (connection and sign-in floods), each
@@ -13,9 +14,9 @@
 //    one and with two, each against the floor on the same engine (see engines.ts).
 // 5. Sign-in time of a known user name against an unknown one, on each engine (see
 //    signInTiming.ts; BENCH_TRIES sign-ins per name, 2,000 by default).
-// Settings: BENCH_SECTIONS (which of 1 to 5 to run, e.g. "3"; all by default), BENCH_REQUESTS
-// and BENCH_SECONDS (per round, endpoint and server), BENCH_ROUNDS, BENCH_CONNECTIONS,
-// BENCH_WORKERS (threads sending the load, per server), BENCH_BURST (sign-ins at once).
+// Settings: BENCH_SECTIONS (which of 1 to 5 to run, e.g. "3"; all by default), BENCH_SECONDS (per
+// round, endpoint and server), BENCH_ROUNDS, BENCH_CONNECTIONS (per server), BENCH_WORKERS
+// (autocannon's threads sending the load, per server), BENCH_BURST (sign-ins at once).
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -25,20 +26,29 @@ import { Worker } from 'node:worker_threads';
 import { attacksSection } from './attacks';
 import { enginesSection } from './engines';
 import { signInTimingSection } from './signInTiming';
-import { geometricMean, load, median, rate, type Sample } from './load';
+import {
+  geometricMean,
+  load,
+  loadAverage,
+  longListLine,
+  median,
+  rate,
+  sameReplies,
+  sequentialReads,
+  type Sample,
+} from './load';
 import { percentile, table } from './report';
 
 const setting = (name: string, fallback: number, max: number) => {
   const value = Number(process.env[name] ?? fallback);
   return Number.isFinite(value) && value > 0 ? Math.min(value, max) : fallback;
 };
-const requests = setting('BENCH_REQUESTS', 20_000, 200_000);
 const seconds = setting('BENCH_SECONDS', 1, 30);
 const rounds = setting('BENCH_ROUNDS', 3, 9);
-const connections = setting('BENCH_CONNECTIONS', 32, 256);
-const workers = setting('BENCH_WORKERS', 3, 8);
+const connections = setting('BENCH_CONNECTIONS', 64, 256);
+const workers = setting('BENCH_WORKERS', 2, 8);
 const burst = setting('BENCH_BURST', 64, 512);
-const warmup = 500;
+const warmupSeconds = 0.5;
 const shape = { workers, connections };
 const tries = setting('BENCH_TRIES', 2_000, 20_000);
 const sections = (process.env.BENCH_SECTIONS ?? '1,2,3,4,5').split(',').map((s) => s.trim());
@@ -52,6 +62,14 @@ const endpoints = [
   '/api/v1/Material/Resources/1',
   '/api/v1/Equipment/Resources/1',
   '/api/v1/Human/Resources/1',
+];
+
+// What the floor must answer as the server does: the reads, the long list and unknown ids.
+const checked = [
+  ...endpoints,
+  '/api/v1/ConstructionActivity/Project/7',
+  '/api/v1/Project/999999',
+  '/api/v1/Human/Resources/999999',
 ];
 
 // Keeps `burst` wrong-password sign-ins in flight from many loopback addresses until told to stop.
@@ -126,26 +144,20 @@ function signIn(port: number): Promise<string> {
 
 async function endpointsSection(servers: { name: string; port: number }[], cookie: string) {
   console.log(
-    `\n1. GET endpoints: ${rounds} rounds of ${requests} requests or ${seconds} s per endpoint and ` +
-      `server (median shown), ${connections} connections, ${workers} load threads`,
+    `\n1. GET endpoints (SQLite): ${rounds} rounds of ${seconds} s per endpoint and server ` +
+      `(median shown), ${connections} connections and ${workers} autocannon threads per server; ` +
+      `load average ${loadAverage()}`,
   );
   const rows: string[][] = [];
   const ratios = servers.map(() => [] as number[]);
   for (const target of endpoints) {
     const samples: Sample[][] = servers.map(() => []);
-    for (const { port } of servers) await load([port], target, warmup, 5_000, cookie, shape);
+    for (const { port } of servers) await load([port], target, warmupSeconds, cookie, shape);
     // Rounds rotate which server goes first, so drift on a busy machine hits all alike.
     for (let round = 0; round < rounds; round++) {
       for (let k = 0; k < servers.length; k++) {
         const i = (k + round) % servers.length;
-        const sample = await load(
-          [servers[i].port],
-          target,
-          requests,
-          seconds * 1000,
-          cookie,
-          shape,
-        );
+        const sample = await load([servers[i].port], target, seconds, cookie, shape);
         if (sample.failures > 0) throw new Error(`${sample.failures} failed requests on ${target}`);
         samples[i].push(sample);
       }
@@ -154,7 +166,7 @@ async function endpointsSection(servers: { name: string; port: number }[], cooki
     const floorRate = rate(medians[medians.length - 1]);
     const row = [target.replace('/api/v1', '')];
     medians.forEach((middle, i) => {
-      row.push(rate(middle).toFixed(0), percentile(middle.latencies, 99).toFixed(2));
+      row.push(rate(middle).toFixed(0), middle.p99.toFixed(2));
       ratios[i].push(rate(middle) / floorRate);
     });
     rows.push(row);
@@ -170,34 +182,7 @@ async function endpointsSection(servers: { name: string; port: number }[], cooki
     `${servers[0].name} / ${servers[1].name} (what the response schemas give): ` +
       `${(geometricMean(withSchemas) / geometricMean(plain)).toFixed(2)}`,
   );
-}
-
-/** Latencies of `count` reads of `target` one after another on one connection, for 20 s at most. */
-async function sequentialReads(port: number, target: string, count: number, cookie: string) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const latencies: number[] = [];
-  const deadline = Date.now() + 20_000;
-  for (let i = 0; i < count && Date.now() < deadline; i++) {
-    const started = process.hrtime.bigint();
-    await new Promise<void>((resolve, reject) => {
-      http
-        .get(
-          { host: '127.0.0.1', port, path: target, agent, headers: { Cookie: cookie } },
-          (res) => {
-            res.resume();
-            res.on('end', () =>
-              res.statusCode === 200
-                ? resolve()
-                : reject(new Error(`${target}: ${res.statusCode}`)),
-            );
-          },
-        )
-        .on('error', reject);
-    });
-    latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  agent.destroy();
-  return latencies.sort((a, b) => a - b);
+  await longListLine('SQLite', servers[0].port, servers[servers.length - 1].port, cookie);
 }
 
 async function duringBurst<T>(
@@ -275,6 +260,8 @@ async function main() {
     }
     const cookie = await signIn(servers[0].port);
     const byName = (name: string) => servers.find((s) => s.name === name) as (typeof servers)[0];
+    // A floor that answered differently would be no peer.
+    await sameReplies(byName('reference').port, byName('floor').port, checked, cookie);
     if (sections.includes('1') && !process.env.BENCH_SKIP_ENDPOINTS)
       await endpointsSection(
         [byName('reference'), byName('reference-plain'), byName('floor')],
@@ -310,9 +297,8 @@ async function main() {
             // Two engines' figures drift apart between short runs on a shared machine: this
             // section runs longer unless told otherwise, after a warm-up long enough for the JIT.
             rounds: process.env.BENCH_ROUNDS ? rounds : 5,
-            requests,
             seconds: process.env.BENCH_SECONDS ? seconds : 1.5,
-            warmup: 2_000,
+            warmupSeconds: 1,
             perServer: shape,
           },
         );

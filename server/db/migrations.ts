@@ -276,6 +276,22 @@ export const migrations: readonly Migration[] = [
       .columns(['firm_id', 'position'])
       .execute();
   },
+  // A firm's project types in their order (every sign-in lists them), and the sessions past
+  // either limit (every sign-in clears them): look-ups by index instead of whole-table scans.
+  async (db) => {
+    await db.schema
+      .createIndex('project_type_by_firm')
+      .on('project_type')
+      .columns(['firm_id', 'position'])
+      .execute();
+    await db.schema
+      .createIndex('session_by_last_seen')
+      .on('session')
+      .column('last_seen_at')
+      .execute();
+    await db.schema.createIndex('session_by_created').on('session').column('created_at').execute();
+  },
+
   // User names are one without regard to case, as the sign-in limits already count them. Devices
   // that signed in before `devices_since` (ms) are strangers again: a new password, a disabling
   // or an enabling forgets them.

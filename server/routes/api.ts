@@ -1,33 +1,22 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ok, replies } from '../envelope';
-import type { PictureUrl, Read, Repository } from '../db/repository';
+import type { Lookup, PictureUrl, Reads } from '../db/reads';
 import { recordRoute, type dataSchemas } from '../schemas';
 import { readCookie, sessionCookie, type SessionStore } from '../sessions';
 
-type Lookup = (tokenHash: string, id: number, picture: PictureUrl) => Promise<Read<unknown>>;
-
-// Route table: path under /api/v1 → what the id looks up, and the reply's shape.
-const routes = (repo: Repository): [string, keyof typeof dataSchemas, Lookup][] => [
-  ['/Project/ProjectType/:id', 'projectsOfType', (hash, id) => repo.projectsOfType(hash, id)],
-  ['/Project/:id', 'project', (hash, id, picture) => repo.project(hash, id, picture)],
-  [
-    '/ConstructionActivity/Project/:id',
-    'activitiesOfProject',
-    (hash, id) => repo.activitiesOfProject(hash, id),
-  ],
-  ['/ConstructionActivity/:id', 'activity', (hash, id) => repo.activity(hash, id)],
-  [
-    '/ConstructionActivity/FindResources/:id',
-    'resourceKinds',
-    (hash, id) => repo.resourceKinds(hash, id),
-  ],
-  ['/Material/Resources/:id', 'materials', (hash, id) => repo.materials(hash, id)],
-  [
-    '/Equipment/Resources/:id',
-    'equipment',
-    (hash, id, picture) => repo.equipment(hash, id, picture),
-  ],
-  ['/Human/Resources/:id', 'staff', (hash, id, picture) => repo.staff(hash, id, picture)],
+// Route table: path under /api/v1 → the read that answers it, which names the reply's shape.
+const routes: [string, keyof typeof dataSchemas & keyof Reads][] = [
+  ['/Project/ProjectType/:id', 'projectsOfType'],
+  ['/Project/:id', 'project'],
+  ['/ConstructionActivity/Project/:id', 'activitiesOfProject'],
+  ['/ConstructionActivity/:id', 'activity'],
+  ['/ConstructionActivity/FindResources/:id', 'resourceKinds'],
+  ['/Material/Resources/:id', 'materials'],
+  ['/Equipment/Resources/:id', 'equipment'],
+  ['/Human/Resources/:id', 'staff'],
+  ['/Progress/Project/:id', 'projectProgress'],
+  ['/Progress/Activity/:id', 'activityProgress'],
+  ['/Progress/Material/:id', 'materialProgress'],
 ];
 
 /** A whole number that both engines and JavaScript hold exactly; anything else is refused. */
@@ -37,15 +26,16 @@ export function parseId(raw: string): number | undefined {
 }
 
 export interface ApiRouteOptions {
-  repo: Repository;
+  reads: Reads;
   sessions: SessionStore;
   /** Picture addresses, built from the server's public address and never from the request. */
   picture: PictureUrl;
 }
 
 export function registerApiRoutes(app: FastifyInstance, options: ApiRouteOptions): void {
-  const { repo, sessions, picture } = options;
-  for (const [path, shape, lookup] of routes(repo)) {
+  const { reads, sessions, picture } = options;
+  for (const [path, shape] of routes) {
+    const lookup: Lookup = reads[shape];
     app.get<{ Params: { id: string } }>(
       `/api/v1${path}`,
       { schema: recordRoute(shape) },

@@ -70,9 +70,9 @@ export async function registerWebRoutes(app: FastifyInstance, webDir: string): P
   // The length of an encoded copy counts encoded bytes, while a client that shows the progress of
   // a download (the web update) counts what it decodes; without a length it falls back on the
   // size the build publishes.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (reply.getHeader('content-encoding')) reply.removeHeader('content-length');
-    return payload;
+    done(null, payload);
   });
 
   // Read on every request: a build dropped in while the server runs is published at once.
