@@ -144,6 +144,8 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
   it('lists the sample materials and opens the first one', async () => {
     await page.getByTestId('construction.resource.materials').click();
     await top('mainMaterials').waitFor();
+    // The demo's first bridge activity holds the built-in six, which come with the reply.
+    await top('mainMaterials.row.5').waitFor();
     const labels = await page
       .locator('[data-testid^="mainMaterials.row."]')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')?.trim()));
@@ -268,7 +270,7 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
       await back('construction');
     }
     await page.getByTestId('construction.resource.humanResources').click();
-    await page.getByRole('button', { name: 'Linh Tran' }).click();
+    await page.getByRole('button', { name: 'Tran Quoc Bao' }).click();
     await top('profileContact').waitFor();
     await shot('desktop-contact');
     await page.getByTestId('profile.back').click();

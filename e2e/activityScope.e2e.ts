@@ -147,6 +147,15 @@ describe(
       await openProject(page, 2, 5);
       await page.getByTestId('tabbar.Construction').last().click();
       await top('construction').waitFor();
+      // The hub cannot learn this project's activity: it says so, and names none of the bridge's.
+      await page.getByTestId('alert').waitFor();
+      assert.equal(await page.getByTestId('alert.title').textContent(), 'Error');
+      assert.equal(
+        await top('construction').getByTestId('construction.activity').getAttribute('aria-label'),
+        'Activity Name ',
+      );
+      await page.getByTestId('alert.ok').click();
+      await page.getByTestId('alert').waitFor({ state: 'detached' });
 
       await page.getByTestId('construction.activity').click();
       await top('activityProfile').waitFor();

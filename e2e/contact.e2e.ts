@@ -83,8 +83,10 @@ describe(
         mobile: await top('profile.row.mobile.value').textContent(),
         email: await top('profile.row.email.value').textContent(),
       };
-      const number = `+${person.mobile?.replace(/\D/g, '')}`;
-      assert.match(person.mobile ?? '', /^\+\d/);
+      // Its digits, with the + of a number written with one.
+      const mobile = person.mobile ?? '';
+      const number = `${mobile.trim().startsWith('+') ? '+' : ''}${mobile.replace(/\D/g, '')}`;
+      assert.match(number, /^\+?\d{9,}$/);
       await checkAccessibility(page, 'contact profile');
 
       const opened: string[] = [];
@@ -146,7 +148,7 @@ describe(
       assert.equal(await top('aboutUs.name.value').textContent(), 'Corvane');
       assert.match(
         (await top('aboutUs.version.value').textContent()) ?? '',
-        /^1\.0\.0 \(build \d+\)$/,
+        /^1\.0\.0 \(build \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\)$/,
       );
       assert.equal(await top('aboutUs.server.value').textContent(), `${server.url}/api`);
       const packages = await page

@@ -28,6 +28,10 @@ const contractNumber = (projectId: number) => `RRC-2026-${String(projectId).padS
 const mobile = (userId: number) =>
   `+84 90 ${String(2400 + userId * 137).padStart(4, '0')} ${String(100 + userId * 29).slice(-3)}`;
 
+/** The name a demo user is seeded with: the user the app's profile sample is carries its name. */
+const seededFullName = (u: { id: number; fullName: string }) =>
+  u.id === sampleOwners.userId ? sampleProfile.fullName : u.fullName;
+
 export type Rows = { [T in keyof Tables]: Insertable<Tables[T]>[] };
 
 /**
@@ -42,7 +46,7 @@ export function demoRows(hashes: Map<number, string>): Rows {
       id: u.id,
       firm_id: firm.id,
       username: u.username,
-      full_name: u.fullName,
+      full_name: seededFullName(u),
       password_hash: hashes.get(u.id) ?? null,
       avatar: `avatar-${u.id}.png`,
       position: u.position,
@@ -52,7 +56,6 @@ export function demoRows(hashes: Map<number, string>): Rows {
       // The user the app's own profile sample is.
       ...(u.id === sampleOwners.userId
         ? {
-            full_name: sampleProfile.fullName,
             avatar: appPicture(sampleProfile.picture),
             position: sampleProfile.position,
             mobile: sampleProfile.mobile,
@@ -206,7 +209,7 @@ export async function demoSignIns(db: Kysely<Tables>): Promise<string[]> {
       stored.some(
         (row) =>
           row.username === u.username &&
-          row.full_name === u.fullName &&
+          row.full_name === seededFullName(u) &&
           row.firm_id === firm.id &&
           row.password_hash !== null &&
           Number(row.disabled) === 0,

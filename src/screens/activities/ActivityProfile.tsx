@@ -211,12 +211,13 @@ const styles = StyleSheet.create({
   searchBand: {
     width: gui.screenWidth,
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingVertical: 4,
     backgroundColor: '#fff',
   },
+  // As high as a finger needs.
   searchField: {
-    height: 36,
-    borderRadius: 18,
+    height: 44,
+    borderRadius: 22,
     paddingLeft: 12,
     flexDirection: 'row',
     alignItems: 'center',
@@ -224,7 +225,7 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
-    height: 36,
+    height: 44,
     marginLeft: 8,
     paddingVertical: 0,
     fontSize: gui.normalFontSize,
