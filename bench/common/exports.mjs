@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { startScriptsOf } from '../../scripts/web/appStart.mjs';
+
 export const root = resolve(import.meta.dirname, '../..');
 export const benchOut = join(root, 'bench/.out');
 
@@ -71,8 +73,12 @@ export function filesOf(dir) {
 /** Every JS file of an export. */
 export const jsFiles = (dir) => filesOf(dir).filter((file) => file.endsWith('.js'));
 
-/** The JS files that index.html loads, in its order: what the first screen needs. */
+/**
+ * The JS files that index.html loads, in its order: what the first screen needs (the web build's
+ * starter, then the scripts it runs).
+ */
 export function pageScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => join(dir, m[1]));
+  const tags = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  return [...new Set([...tags, ...startScriptsOf(html)])].map((src) => join(dir, src));
 }
