@@ -111,9 +111,10 @@ describe(
       const page = await session.newPage();
       const stack = await holdStack(page);
       await page.goto(server.url);
-      await stack.requested;
       const username = page.getByTestId('welcome.username');
+      // The first touch of the screen asks for the stack.
       await username.click();
+      await stack.requested;
       await page.keyboard.type('dem');
       const before = await page.screenshot();
 
@@ -138,8 +139,8 @@ describe(
       const page = await session.newPage();
       const stack = await holdStack(page);
       await page.goto(server.url);
-      await stack.requested;
       await page.getByTestId('welcome.username').fill(demoUser.username);
+      await stack.requested;
       await page.getByTestId('welcome.password').fill(demoUser.password);
       const answered = page.waitForResponse((r) => r.url().includes('/User/Login'));
       await page.getByTestId('welcome.login').click();
@@ -155,6 +156,7 @@ describe(
       const page = await session.newPage();
       const stack = await holdStack(page);
       await page.goto(server.url);
+      await page.getByTestId('welcome.username').focus();
       await stack.requested;
       // Fetched unasked, a failure shows nothing.
       stack.fail();
