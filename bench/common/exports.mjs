@@ -3,7 +3,16 @@
 // same SDK, exported in the same run with the same toolchain.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startScriptsOf } from '../../scripts/web/appStart.mjs';
@@ -60,6 +69,32 @@ export function blankProject() {
   ).trim();
   execFileSync('tar', ['xzf', join(benchOut, tarball), '-C', dir, '--strip-components=1']);
   rmSync(join(benchOut, tarball));
+  return dir;
+}
+
+/**
+ * The peer of the heap: the blank template with a stack and bottom tabs (App.tsx from
+ * bench/startup/NavigationPeer.tsx), written afresh under bench/.out each run; the navigation
+ * packages resolve from this repository's node_modules, at the versions Corvane uses.
+ */
+export function navigationPeerProject() {
+  const blank = blankProject();
+  const dir = join(benchOut, 'navigation-peer');
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(blank, dir, { recursive: true, filter: (file) => !file.includes(`${blank}/.expo`) });
+  cpSync(join(root, 'bench/startup/NavigationPeer.tsx'), join(dir, 'App.tsx'));
+  const own = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
+  const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  for (const name of [
+    '@react-navigation/native',
+    '@react-navigation/stack',
+    '@react-navigation/bottom-tabs',
+    'react-native-safe-area-context',
+    'react-native-screens',
+  ]) {
+    manifest.dependencies[name] = own[name];
+  }
+  writeFileSync(join(dir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
   return dir;
 }
 
