@@ -24,6 +24,15 @@ const animatedListUnavailable = path.join(
   'scripts/shims/animatedListUnavailable.web.js',
 );
 
+// `import * as React` of React's CommonJS build copies its exports in every importing module;
+// given an ES module's shape once, the compiled code takes it as it is.
+const reactModule = path.join(__dirname, 'scripts/shims/reactModule.web.js');
+
+// color-convert wraps every route between colour models at load; the `color` package that the
+// navigation library uses gets a copy that builds a model's routes when first converting from it.
+const colorConvert = path.join(__dirname, 'scripts/shims/colorConvert.web.js');
+const colorPackage = /[\\/]node_modules[\\/]color[\\/]index\.js$/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -39,6 +48,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     rnwAnimated.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: animatedListUnavailable };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'color-convert' &&
+    colorPackage.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: colorConvert };
+  }
+  if (platform === 'web' && moduleName === 'react' && context.originModulePath !== reactModule) {
+    return { type: 'sourceFile', filePath: reactModule };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

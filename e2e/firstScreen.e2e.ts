@@ -111,9 +111,10 @@ describe(
       const page = await session.newPage();
       const stack = await holdStack(page);
       await page.goto(server.url);
-      await stack.requested;
       const username = page.getByTestId('welcome.username');
+      // The first touch of the screen asks for the stack.
       await username.click();
+      await stack.requested;
       await page.keyboard.type('dem');
       const before = await page.screenshot();
 
@@ -138,8 +139,8 @@ describe(
       const page = await session.newPage();
       const stack = await holdStack(page);
       await page.goto(server.url);
-      await stack.requested;
       await page.getByTestId('welcome.username').fill(demoUser.username);
+      await stack.requested;
       await page.getByTestId('welcome.password').fill(demoUser.password);
       const answered = page.waitForResponse((r) => r.url().includes('/User/Login'));
       await page.getByTestId('welcome.login').click();
@@ -155,6 +156,7 @@ describe(
       const page = await session.newPage();
       const stack = await holdStack(page);
       await page.goto(server.url);
+      await page.getByTestId('welcome.username').focus();
       await stack.requested;
       // Fetched unasked, a failure shows nothing.
       stack.fail();
@@ -228,6 +230,85 @@ describe(
         await page.getByTestId('welcome.username').click();
         await page.keyboard.type('demo');
         assert.equal(await page.getByTestId('welcome.username').inputValue(), 'demo');
+        await context.close();
+      });
+    }
+
+    for (const shape of [
+      { width: 390, height: 844, deviceScaleFactor: 3 },
+      { width: 1280, height: 800, deviceScaleFactor: 1 },
+    ]) {
+      it(`paints the page's pictures before any of the app's scripts runs, and nothing larger after (${shape.width} × ${shape.height} at ${shape.deviceScaleFactor}x)`, async () => {
+        const context = await session.browser.newContext({
+          viewport: { width: shape.width, height: shape.height },
+          deviceScaleFactor: shape.deviceScaleFactor,
+        });
+        await context.addInitScript(() => {
+          const seen = {
+            largest: [] as { tag: string; inDrawing: boolean; at: number }[],
+            scriptAddedAt: Infinity,
+          };
+          (window as unknown as { __paints: typeof seen }).__paints = seen;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              const element = (entry as unknown as { element: Element | null }).element;
+              seen.largest.push({
+                tag: element?.tagName ?? '',
+                inDrawing: Boolean(element?.closest('#first-screen')),
+                at: entry.startTime,
+              });
+            }
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          // A script element is added before it runs; the page's own starter aside, the app's
+          // first is Metro's runtime.
+          new MutationObserver((records) => {
+            for (const record of records) {
+              for (const node of record.addedNodes) {
+                if (
+                  node instanceof HTMLScriptElement &&
+                  node.id !== 'app-start' &&
+                  /\/_expo\/static\/js\/web\//.test(node.src)
+                ) {
+                  seen.scriptAddedAt = Math.min(seen.scriptAddedAt, performance.now());
+                }
+              }
+            }
+          }).observe(document, { childList: true, subtree: true });
+        });
+        const page = await context.newPage();
+        await page.goto(server.url);
+        const decoding = await page
+          .locator('#first-screen img')
+          .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('decoding')));
+        assert.deepEqual(decoding, ['async', 'async'], 'the first frame waits for no picture');
+        await page.getByTestId('welcome.login').waitFor();
+        await page.locator('#first-screen').waitFor({ state: 'detached' });
+        // Two frames after the takeover: any paint of it has been reported.
+        for (let frame = 0; frame < 2; frame++) {
+          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+        }
+        const paints = await page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                __paints: {
+                  largest: { tag: string; inDrawing: boolean; at: number }[];
+                  scriptAddedAt: number;
+                };
+              }
+            ).__paints,
+        );
+        const largest = paints.largest.at(-1);
+        assert.ok(largest, 'a largest paint is reported');
+        assert.deepEqual(
+          { tag: largest.tag, inDrawing: largest.inDrawing },
+          { tag: 'IMG', inDrawing: true },
+          `the largest paint is a picture of the page: ${JSON.stringify(paints.largest)}`,
+        );
+        assert.ok(
+          largest.at < paints.scriptAddedAt,
+          `painted at ${largest.at} ms, the first script added at ${paints.scriptAddedAt} ms`,
+        );
         await context.close();
       });
     }

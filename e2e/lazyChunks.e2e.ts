@@ -92,12 +92,22 @@ describe(
       await page.locator(testId('alert')).waitFor({ state: 'detached' });
     }
 
-    it('the sign-in screen loads only the scripts of its page and then the root stack, none with chart or area code', async () => {
+    it('the sign-in screen loads only the scripts of its page, and the root stack once the user starts on it, none with chart or area code', async () => {
       const { page, initial, requested } = await recordingPage();
       await page.goto(server.url);
       await page.getByTestId('welcome.login').waitFor();
       await page.waitForLoadState('networkidle');
-      const stack = requested.filter((script) => /\/SceneStack-[^/]+\.js$/.test(script));
+      assert.deepEqual(
+        [...requested].sort(),
+        [...initial].sort(),
+        'nothing before the user starts',
+      );
+      const isStack = (script: string) => /\/SceneStack-[^/]+\.js$/.test(script);
+      const stackArrived = page.waitForResponse((response) => isStack(scriptPath(response.url())));
+      await page.getByTestId('welcome.username').click();
+      await stackArrived;
+      await page.waitForLoadState('networkidle');
+      const stack = requested.filter(isStack);
       assert.equal(stack.length, 1);
       assert.deepEqual(
         requested.filter((script) => !stack.includes(script)).sort(),

@@ -10,6 +10,7 @@ import { parseArgs, promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { ensureNotices } from './build-notices.mjs';
+import { addAppStart, startScriptsOf } from './web/appStart.mjs';
 import { addFirstScreen } from './web/firstScreen.mjs';
 import { foldCommonChunk } from './web/foldCommonChunk.mjs';
 import { addPageHead } from './web/pageHead.mjs';
@@ -166,11 +167,21 @@ async function runExport(outDir, version, { quiet, env }) {
 
 function mainBundleOf(outDir) {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)];
-  // The page also loads Metro's runtime and a shared chunk before the entry bundle.
-  const entry = scripts.map((m) => m[1]).find((src) => /\/index-[^/]+\.js$/.test(src));
+  // The page also runs Metro's runtime before the entry bundle.
+  const entry = startScriptsOf(html).find((src) =>
+    /^\/_expo\/static\/js\/web\/index-[^/]+\.js$/.test(src),
+  );
   if (!entry) throw new Error(`No main bundle referenced from ${path.join(outDir, 'index.html')}`);
   return entry;
+}
+
+/** What the web build does to Expo's export before it is published. */
+async function finishPage(dir) {
+  foldCommonChunk(dir);
+  addPageHead(dir);
+  addFirstScreen(dir);
+  addAppStart(dir);
+  await writeCompressedCopies(dir);
 }
 
 /**
@@ -194,10 +205,7 @@ export async function buildWeb({
   return withLock(dir, async () => {
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
     await runExport(dir, version, { quiet, env });
-    foldCommonChunk(dir);
-    addPageHead(dir);
-    addFirstScreen(dir);
-    await writeCompressedCopies(dir);
+    await finishPage(dir);
     return writeVersion(dir, version);
   });
 }
@@ -214,10 +222,7 @@ export async function ensureWebBuild({ outDir = 'dist', version, quiet = false, 
     const number = version ?? Date.now();
     fs.rmSync(path.join(dir, 'version.json'), { force: true });
     await runExport(dir, number, { quiet, env });
-    foldCommonChunk(dir);
-    addPageHead(dir);
-    addFirstScreen(dir);
-    await writeCompressedCopies(dir);
+    await finishPage(dir);
     return { ...writeVersion(dir, number), built: true };
   });
 }

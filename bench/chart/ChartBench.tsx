@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { GestureRoot } from '../../src/platform/gestures';
 import { LineChart, type ChartBand, type ChartSeries } from '../../src/widgets/chart';
 import { BarePlot } from './BarePlot';
+import { densePoints } from './densePoints';
 
 const AMBER = 'rgba(255,177,0,1)';
 const GREY = 'rgba(149,149,149,1)';
@@ -37,13 +38,6 @@ const schedule: ChartSeries[] = [
     ],
   },
 ];
-
-// Deterministic wiggle, so every run draws the same 2,000 points.
-const densePoints = Array.from({ length: 2000 }, (_, i) => {
-  const x = (i * 365) / 1999;
-  const y = 50 + 28 * Math.sin(x / 23) + 9 * Math.sin(x * 1.7) + 4 * Math.cos(i * 7.3);
-  return { x, y, marker: i % 250 === 0 ? `sample ${i}` : undefined };
-});
 
 const dense: ChartSeries[] = [
   {

@@ -3,10 +3,14 @@
  * it on 127.0.0.1, drives headless Chromium with raw CDP touches and reports, per chart and
  * gesture, the time from a move event to the next painted frame against a 60 fps budget, at
  * this machine's speed and with the CPU slowed four times (closer to a mid-range phone). The
- * 2,000-point chart is measured in turn with a bare plot of the same points (one SVG attribute
- * set per move: the page's floor), and the ratios of the two are printed, which a busy machine
- * moves less than the times themselves. A page with nothing on it but one listener moving one
- * square (empty.html) shows the browser's own floor beside them.
+ * 2,000-point chart is measured in turn with its peer: a static copy of the drawn page (its
+ * elements and styles, no script) in which one listener moves the chart's plot and its 14 axis
+ * labels, one transform each per move (`staticPeer.ts`); the ratios of the two are printed, which
+ * a busy machine moves less than the times themselves.
+ * Beside them: a bare plot of the same points inside the app's page (one SVG attribute set per
+ * move) and a page with nothing on it but one listener moving one square (empty.html), the
+ * browser's own floor. Then a stream of 60 touch moves at 60 Hz, not waiting for any frame: how
+ * many frames show a change, for the chart and for its peer.
  *
  *   npm run bench:chart               build, measure, screenshots in /tmp/chart-*.png
  *   npm run bench:chart -- --no-build reuse bench/.out/chart-web (--verbose: every move)
@@ -20,6 +24,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium.mjs';
+import { copyPage, PEER_ID, peerScript } from './staticPeer';
 
 const ROOT = resolve(__dirname, '../..');
 // `--dir <export>` measures another export of the bench, e.g. one of an earlier commit.
@@ -29,6 +34,14 @@ const BUDGET_MS = 1000 / 60;
 /** Each run measures at these CPU speeds (1 = this machine's, 4 = slowed four times). */
 const CPU_RATES = [1, 4];
 const GOAL_RATE = 4;
+/** At the goal's speed, the chart's p95 at most this many times its peer's. */
+const PEER_RATIO_GOAL = 1.25;
+const STREAM_MOVES = 60;
+/** Passes of each gesture over each page, taken in turn and pooled. */
+const PASSES = 2;
+const VIEWPORT = { width: 412, height: 915 };
+// The static copy of the bench page the chart is measured against, made once the page is drawn.
+let peerPage = '';
 const STEP_TIMEOUT_MS = 400;
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -72,6 +85,11 @@ const EMPTY_PAGE = join(__dirname, 'empty.html');
 function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    if (path === '/peer.html') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(peerPage);
+      return;
+    }
     let file = join(dir, path);
     if (path === '/empty.html') file = EMPTY_PAGE;
     else if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
@@ -217,6 +235,71 @@ async function tap(page: Page, cdp: CDPSession, testID: string) {
   await page.waitForTimeout(150);
 }
 
+/**
+ * A drag of `STREAM_MOVES` moves sent at 60 Hz without waiting for the page: how many of the
+ * frames painted meanwhile show a change of the element. A page that keeps up changes in one
+ * frame for each move.
+ */
+async function stream(page: Page, cdp: CDPSession, testID: string) {
+  await page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (!root) throw new Error(`no element ${id}`);
+    const state = { frames: 0, changed: false, counting: true };
+    const observer = new MutationObserver(() => {
+      state.changed = true;
+    });
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const frame = () => {
+      if (state.changed) state.frames += 1;
+      state.changed = false;
+      if (state.counting) requestAnimationFrame(frame);
+      else observer.disconnect();
+    };
+    requestAnimationFrame(frame);
+    Object.assign(window, { __stream: state });
+  }, testID);
+  const c = await centreOf(page, testID);
+  const at = (k: number): Touch[] => [{ id: 1, x: c.x + 90 - 3 * k, y: c.y - 10 + k / 6 }];
+  // The drag under way first (past the touch slop), so that every move of the stream moves it.
+  await touch(cdp, 'touchStart', [{ id: 1, x: c.x + 120, y: c.y - 10 }]);
+  for (const x of [c.x + 110, c.x + 100, c.x + 90]) {
+    await touch(cdp, 'touchMove', [{ id: 1, x, y: c.y - 10 }]);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await page.evaluate(() => {
+    const state = (window as unknown as { __stream: { frames: number } }).__stream;
+    state.frames = 0;
+  });
+  const sent: Promise<unknown>[] = [];
+  const start = performance.now();
+  for (let k = 1; k <= STREAM_MOVES; k++) {
+    const due = start + (k * 1000) / 60;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sent.push(touch(cdp, 'touchMove', at(k)));
+  }
+  await Promise.all(sent);
+  // The frame after the last move, then no more counting.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const frames = await page.evaluate(() => {
+    const state = (window as unknown as { __stream: { frames: number; counting: boolean } })
+      .__stream;
+    state.counting = false;
+    return state.frames;
+  });
+  await page.waitForTimeout(200);
+  await touch(cdp, 'touchEnd', []);
+  await page.waitForTimeout(300);
+  return frames;
+}
+
 function quantile(sorted: number[], q: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
@@ -254,12 +337,13 @@ function report(label: string, samples: (Sample | null)[]): Summary | null {
 
 const within = (s: Summary | null) => s !== null && s.p95 <= BUDGET_MS;
 
-function ratio(label: string, chart: Summary | null, bare: Summary | null) {
-  if (!chart || !bare) return;
+function ratio(label: string, chart: Summary | null, other: Summary | null, name: string) {
+  if (!chart || !other) return undefined;
   console.log(
-    `${label.padEnd(20)} against the bare plot: median ${(chart.median / bare.median).toFixed(2)}x, ` +
-      `p95 ${(chart.p95 / bare.p95).toFixed(2)}x`,
+    `${label.padEnd(20)} against the ${name}: median ${(chart.median / other.median).toFixed(2)}x, ` +
+      `p95 ${(chart.p95 / other.p95).toFixed(2)}x`,
   );
+  return chart.p95 / other.p95;
 }
 
 async function main() {
@@ -272,7 +356,7 @@ async function main() {
   try {
     const context = await browser.newContext({
       hasTouch: true,
-      viewport: { width: 412, height: 915 },
+      viewport: VIEWPORT,
       deviceScaleFactor: 2,
     });
     await context.route('**/*', (route) => {
@@ -289,6 +373,15 @@ async function main() {
     await empty.exposeFunction('__sampled', () => onSample());
     await empty.goto(`http://127.0.0.1:${port}/empty.html`);
     const emptyCdp = await context.newCDPSession(empty);
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.locator('[data-testid="bench.schedule.point.0.1"]').waitFor({ timeout: 15_000 });
+    const copy = await page.evaluate(copyPage, { chartId: 'bench.dense', peerId: PEER_ID });
+    peerPage = copy.replace('</body>', `<script>${peerScript}</script></body>`);
+    const peer = await context.newPage();
+    await peer.exposeFunction('__sampled', () => onSample());
+    await peer.goto(`http://127.0.0.1:${port}/peer.html`);
+    const peerCdp = await context.newCDPSession(peer);
+    const goals: { text: string; met: boolean }[] = [];
     for (const rate of CPU_RATES) {
       // Each speed starts from a fresh page, with every chart in its full view.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -305,46 +398,81 @@ async function main() {
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await peerCdp.send('Emulation.setCPUThrottlingRate', { rate });
       console.log(`\nCPU ${rate === 1 ? 'at normal speed' : `slowed ${rate} times`}:`);
       await installProbe(page, 'bench.schedule');
       report('4 points, pinch', await pinch(page, cdp, 'bench.schedule', 40));
       report('4 points, drag', await drag(page, cdp, 'bench.schedule', 40));
-      // The chart and its peer take turns, gesture by gesture.
+      // The chart and its peers take turns, gesture by gesture.
       const measured: Record<string, Summary | null> = {};
+      const pages = [
+        { label: '2,000 points', testID: 'bench.dense', page, cdp },
+        { label: 'static copy', testID: PEER_ID, page: peer, cdp: peerCdp },
+        { label: 'bare plot', testID: 'bench.bare', page, cdp },
+        { label: 'empty page', testID: 'bench.empty', page: empty, cdp: emptyCdp },
+      ];
+      const peerRatios: Record<string, number | undefined> = {};
       for (const gesture of ['pinch', 'drag'] as const) {
-        for (const [label, testID] of [
-          ['2,000 points', 'bench.dense'],
-          ['bare plot', 'bench.bare'],
-        ]) {
-          await installProbe(page, testID);
-          const samples = await (gesture === 'pinch' ? pinch : drag)(page, cdp, testID, 40);
-          measured[`${testID} ${gesture}`] = report(`${label}, ${gesture}`, samples);
+        // Two passes in turn, pooled: a busy moment of the machine falls on both.
+        const pooled = new Map<string, (Sample | null)[]>();
+        for (let pass = 0; pass < PASSES; pass++) {
+          for (const subject of pages) {
+            await subject.page.bringToFront();
+            await installProbe(subject.page, subject.testID);
+            const move = gesture === 'pinch' ? pinch : drag;
+            const samples = await move(subject.page, subject.cdp, subject.testID, 40);
+            pooled.set(subject.testID, [...(pooled.get(subject.testID) ?? []), ...samples]);
+          }
         }
-        await empty.bringToFront();
-        await installProbe(empty, 'bench.empty');
-        const samples = await (gesture === 'pinch' ? pinch : drag)(
-          empty,
-          emptyCdp,
-          'bench.empty',
-          40,
-        );
-        measured[`bench.empty ${gesture}`] = report(`empty page, ${gesture}`, samples);
+        for (const subject of pages) {
+          measured[`${subject.testID} ${gesture}`] = report(
+            `${subject.label}, ${gesture}`,
+            pooled.get(subject.testID) ?? [],
+          );
+        }
         await page.bringToFront();
-        ratio(
+        const dense = measured[`bench.dense ${gesture}`];
+        peerRatios[gesture] = ratio(
           `2,000 points, ${gesture}`,
-          measured[`bench.dense ${gesture}`],
-          measured[`bench.bare ${gesture}`],
+          dense,
+          measured[`${PEER_ID} ${gesture}`],
+          'static copy',
+        );
+        ratio(`2,000 points, ${gesture}`, dense, measured[`bench.bare ${gesture}`], 'bare plot');
+      }
+      const streams: Record<string, number> = {};
+      for (const subject of pages.slice(0, 2)) {
+        await subject.page.bringToFront();
+        streams[subject.testID] = await stream(subject.page, subject.cdp, subject.testID);
+        console.log(
+          `${`${subject.label}, 60 Hz`.padEnd(20)} ${streams[subject.testID]} frames changed ` +
+            `for ${STREAM_MOVES} moves`,
         );
       }
+      await page.bringToFront();
       if (rate === GOAL_RATE) {
-        goalMet = within(measured['bench.dense pinch']) && within(measured['bench.dense drag']);
+        for (const gesture of ['pinch', 'drag'] as const) {
+          const dense = measured[`bench.dense ${gesture}`];
+          const r = peerRatios[gesture];
+          goals.push({
+            text: `${gesture} p95 ${dense ? dense.p95.toFixed(1) : '–'} ms within ${BUDGET_MS.toFixed(1)} ms`,
+            met: within(dense),
+          });
+          goals.push({
+            text: `${gesture} p95 ${r === undefined ? '–' : r.toFixed(2)}x the static copy's, at most ${PEER_RATIO_GOAL}x`,
+            met: r !== undefined && r <= PEER_RATIO_GOAL,
+          });
+        }
+        goals.push({
+          text: `${streams['bench.dense']} frames for ${STREAM_MOVES} moves at 60 Hz`,
+          met: streams['bench.dense'] >= STREAM_MOVES,
+        });
+        goalMet = goals.every((goal) => goal.met);
       }
       if (rate === 1) await page.screenshot({ path: '/tmp/chart-zoomed.png' });
     }
-    console.log(
-      `\ngoal: move to painted frame p95 within ${BUDGET_MS.toFixed(1)} ms at 2,000 points with ` +
-        `the CPU slowed ${GOAL_RATE} times: ${goalMet ? 'met' : 'NOT met'}`,
-    );
+    console.log(`\ngoals at 2,000 points with the CPU slowed ${GOAL_RATE} times:`);
+    for (const goal of goals) console.log(`  ${goal.text}: ${goal.met ? 'met' : 'NOT met'}`);
     console.log(
       'screenshots: /tmp/chart-initial.png /tmp/chart-balloons.png /tmp/chart-zoomed.png',
     );

@@ -3,8 +3,19 @@
 // same SDK, exported in the same run with the same toolchain.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { startScriptsOf } from '../../scripts/web/appStart.mjs';
 
 export const root = resolve(import.meta.dirname, '../..');
 export const benchOut = join(root, 'bench/.out');
@@ -61,6 +72,32 @@ export function blankProject() {
   return dir;
 }
 
+/**
+ * The peer of the heap: the blank template with a stack and bottom tabs (App.tsx from
+ * bench/startup/NavigationPeer.tsx), written afresh under bench/.out each run; the navigation
+ * packages resolve from this repository's node_modules, at the versions Corvane uses.
+ */
+export function navigationPeerProject() {
+  const blank = blankProject();
+  const dir = join(benchOut, 'navigation-peer');
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(blank, dir, { recursive: true, filter: (file) => !file.includes(`${blank}/.expo`) });
+  cpSync(join(root, 'bench/startup/NavigationPeer.tsx'), join(dir, 'App.tsx'));
+  const own = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
+  const manifest = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  for (const name of [
+    '@react-navigation/native',
+    '@react-navigation/stack',
+    '@react-navigation/bottom-tabs',
+    'react-native-safe-area-context',
+    'react-native-screens',
+  ]) {
+    manifest.dependencies[name] = own[name];
+  }
+  writeFileSync(join(dir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  return dir;
+}
+
 /** Every file of an export. */
 export function filesOf(dir) {
   return readdirSync(dir, { recursive: true })
@@ -71,8 +108,12 @@ export function filesOf(dir) {
 /** Every JS file of an export. */
 export const jsFiles = (dir) => filesOf(dir).filter((file) => file.endsWith('.js'));
 
-/** The JS files that index.html loads, in its order: what the first screen needs. */
+/**
+ * The JS files that index.html loads, in its order: what the first screen needs (the web build's
+ * starter, then the scripts it runs).
+ */
 export function pageScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => join(dir, m[1]));
+  const tags = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  return [...new Set([...tags, ...startScriptsOf(html)])].map((src) => join(dir, src));
 }

@@ -28,7 +28,7 @@ const { values: args } = parseArgs({
 const RUNS = Number(args.runs);
 const preset = args.preset === 'desktop' ? 'desktop' : 'mobile';
 
-const GOALS = { performance: 95, lcpRatio: 1.3, tbtRatio: 2, tbtFloorMs: 50, cls: 0.01 };
+const GOALS = { performance: 100, lcpRatio: 1.1, tbtRatio: 2, tbtFloorMs: 50, cls: 0.01 };
 
 type Audit = { score: number | null; numericValue?: number; title: string; displayValue?: string };
 type Report = {

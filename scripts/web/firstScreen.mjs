@@ -44,7 +44,11 @@ export const firstScreenStyle = [
 const escape = (text) =>
   String(text).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The widget's `<picture>`: the same sources, sizes as CSS, and the same fallback file. */
+/**
+ * The widget's `<picture>`: the same sources, sizes as CSS, and the same fallback file. Decoded
+ * apart from the page, so that the first frame (the frame, the shade, the welcome line) does not
+ * wait for the pictures.
+ */
 function pictureMarkup(files, sizes, fit, fallbackWidth) {
   const sources = files.sources
     .map(
@@ -58,7 +62,7 @@ function pictureMarkup(files, sizes, fit, fallbackWidth) {
   const fallback = (last.find((c) => c.w >= fallbackWidth) ?? last[last.length - 1]).url;
   return (
     `<picture>${sources}<img alt="" src="${escape(fallback)}" width="${files.width}" ` +
-    `height="${files.height}" draggable="false" fetchpriority="high" decoding="sync" ` +
+    `height="${files.height}" draggable="false" fetchpriority="high" decoding="async" elementtiming="first-screen" ` +
     `style="object-fit:${fit}"></picture>`
   );
 }

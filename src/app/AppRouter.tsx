@@ -49,7 +49,7 @@ export function AppRouter() {
       waiting = true;
       void load();
     });
-    const cancel = sceneStack.get() ? () => undefined : sceneStack.afterFirstPaint(load);
+    const cancel = sceneStack.get() ? () => undefined : sceneStack.whenNeeded(load);
     return () => {
       live = false;
       cancel();

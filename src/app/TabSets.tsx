@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { createContext, useContext, useMemo } from 'react';
 
 import { Project } from '../screens/project/Project';
 import { account, activities, controlling } from './areas';
@@ -13,13 +14,33 @@ import type {
 } from './navigation';
 import { TabBar } from './TabBar';
 
+// The tab set's project reaches each tab as the route parameter the tab reads, though not as the
+// navigator's initial parameters: with those the router builds the open tab's route anew at every
+// switch (it merges them in again), and the navigation library's screen descriptors then keep
+// every route built before (some 5 KB a round through the tabs, without end).
+const TabProject = createContext<ProjectRecord | null>(null);
+
+function tabScene(Scene: Screen): Screen {
+  function TabScene(props: { route: { params?: object } }) {
+    const project = useContext(TabProject);
+    const { route } = props;
+    const withProject = useMemo(
+      () => ({ ...route, params: { ...route.params, project } }),
+      [route, project],
+    );
+    return <Scene {...props} route={withProject} />;
+  }
+  TabScene.displayName = `Tab(${Scene.displayName ?? Scene.name})`;
+  return TabScene;
+}
+
 // The project screen comes with the tab sets; the other tabs are chunks of their own.
 const tabScreens: Record<TabKey, Screen> = {
-  Project,
-  Construction: lazyScene(activities, 'Construction'),
-  Controlling: lazyScene(controlling, 'Controlling'),
-  Alert: lazyScene(account, 'Alert'),
-  More: lazyScene(account, 'More'),
+  Project: tabScene(Project),
+  Construction: tabScene(lazyScene(activities, 'Construction')),
+  Controlling: tabScene(lazyScene(controlling, 'Controlling')),
+  Alert: tabScene(lazyScene(account, 'Alert')),
+  More: tabScene(lazyScene(account, 'More')),
 };
 
 // Home2 is the same tab set without the controlling map, so one navigator type serves both.
@@ -35,18 +56,14 @@ const homeTabs: TabKey[] = ['Project', 'Construction', 'Controlling', 'Alert', '
 const home2Tabs: (keyof Home2TabParamList)[] = ['Project', 'Construction', 'Alert', 'More'];
 
 function TabSet({ tabs, project }: { tabs: TabKey[]; project: ProjectRecord }) {
-  const initialParams = { project };
   return (
-    <Tabs.Navigator screenOptions={tabOptions} tabBar={TabBar} backBehavior="none">
-      {tabs.map((key) => (
-        <Tabs.Screen
-          key={key}
-          name={key}
-          component={tabScreens[key]}
-          initialParams={initialParams}
-        />
-      ))}
-    </Tabs.Navigator>
+    <TabProject.Provider value={project}>
+      <Tabs.Navigator screenOptions={tabOptions} tabBar={TabBar} backBehavior="none">
+        {tabs.map((key) => (
+          <Tabs.Screen key={key} name={key} component={tabScreens[key]} />
+        ))}
+      </Tabs.Navigator>
+    </TabProject.Provider>
   );
 }
 

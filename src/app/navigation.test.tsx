@@ -129,3 +129,49 @@ describe('navigation asked for before the stack is there', () => {
     cleanUp();
   });
 });
+
+describe('the tab sets', () => {
+  const context = appTestContext();
+
+  beforeEach(() => {
+    context.server.reply(paths.login, signInReply([{ id: 1, name: 'bridge project' }]));
+    context.server.reply(paths.projects(1), { json: okReply([{ id: 7, name: 'Bridge P7' }]) });
+    context.server.reply(paths.projectInfo(7), { json: okReply(projectInfoData()) });
+  });
+
+  const tabRoutes = () => {
+    const root = navigationRef.getRootState();
+    return root?.routes[root.index]?.state?.routes ?? [];
+  };
+
+  it('hand every tab its project, and build no tab route anew when tabs switch', async () => {
+    await renderApp(context.server);
+    await pressLogin();
+    await openType(1, 7);
+    fireEvent.press(screen.getByTestId('selectProject.project.7'));
+    await screen.findByTestId('tabbar', {}, SCENE);
+    const before = tabRoutes();
+    expect(before.map((route) => route.name)).toEqual([
+      'Project',
+      'Construction',
+      'Controlling',
+      'Alert',
+      'More',
+    ]);
+
+    for (let round = 0; round < 2; round++) {
+      for (const tab of ['Construction', 'Alert', 'More', 'Project']) {
+        fireEvent.press(screen.getByTestId(`tabbar.${tab}`));
+        await screen.findByTestId(tab.toLowerCase(), {}, SCENE);
+      }
+    }
+    // A route built anew at a switch is one more that the navigator's descriptors keep.
+    tabRoutes().forEach((route, index) => expect(route).toBe(before[index]));
+
+    fireEvent.press(screen.getByTestId('tabbar.Construction'));
+    fireEvent.press(await screen.findByTestId('construction.activity', {}, SCENE));
+    await waitFor(() => expect(stackKeys().at(-1)).toBe('ActivityProfile'));
+    const root = navigationRef.getRootState();
+    expect(root?.routes.at(-1)?.params).toEqual({ projectID: 7 });
+  });
+});

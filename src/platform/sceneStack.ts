@@ -5,7 +5,7 @@ import type { SceneStackSource } from './sceneStackTypes';
 export const sceneStack: SceneStackSource = {
   get: () => SceneStack,
   fetch: () => Promise.resolve(SceneStack),
-  afterFirstPaint: (work) => {
+  whenNeeded: (work) => {
     work();
     return () => undefined;
   },

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { afterFirstPaint } from './firstPaint';
 import { afterFirstScreen } from './firstScreen';
 import type { SceneStackSource } from './sceneStackTypes';
 
@@ -8,7 +7,7 @@ let loaded: ComponentType | undefined;
 let pending: Promise<ComponentType> | null = null;
 
 // The navigation library and every scene after sign-in are a chunk of their own, fetched once the
-// app's sign-in screen is on the page.
+// user starts on the app's sign-in screen.
 function fetchStack(): Promise<ComponentType> {
   return (pending ??= import('../app/SceneStack').then(
     (module) => (loaded = module.SceneStack),
@@ -60,17 +59,37 @@ function keepFocus(): () => void {
   return restore;
 }
 
+// What says the user has started on the sign-in screen: a touch, a click, a key, a field taking
+// the focus, or a value filled in (a password manager fills fields without focusing them).
+const startSigns = ['pointerdown', 'keydown', 'focusin', 'input'] as const;
+
+/** Runs `work` at the first sign of the user starting on the page; returns the cancellation. */
+function onFirstUse(work: () => void): () => void {
+  const options = { capture: true, passive: true } as const;
+  const stop = () => {
+    for (const type of startSigns) document.removeEventListener(type, start, options);
+  };
+  function start() {
+    stop();
+    work();
+  }
+  for (const type of startSigns) document.addEventListener(type, start, options);
+  return stop;
+}
+
 export const sceneStack: SceneStackSource = {
   get: () => loaded,
   fetch: fetchStack,
-  afterFirstPaint: (work) => {
-    let cancelPaint = () => undefined as void;
+  // Nobody needs the stack before signing in: until then the sign-in screen carries none of its
+  // code (some 1.5 MB of the page's memory, and the work of drawing the screen a second time).
+  whenNeeded: (work) => {
+    let cancelUse = () => undefined as void;
     const cancelScreen = afterFirstScreen(() => {
-      cancelPaint = afterFirstPaint(work);
+      cancelUse = onFirstUse(work);
     });
     return () => {
       cancelScreen();
-      cancelPaint();
+      cancelUse();
     };
   },
   keepFocus,

@@ -6,8 +6,11 @@ export type SceneStackSource = {
   get(): ComponentType | undefined;
   /** Fetches the code; a failed fetch is tried again on the next call. */
   fetch(): Promise<ComponentType>;
-  /** Runs `work` once the first screen has been painted; returns its cancellation. */
-  afterFirstPaint(work: () => void): () => void;
+  /**
+   * Runs `work` once the stack is about to be needed: where its code comes later, once the app's
+   * first screen is shown and the user starts on it. Returns its cancellation.
+   */
+  whenNeeded(work: () => void): () => void;
   /**
    * Notes which field has the focus (and its selection) before the stack takes over the screen
    * and draws it anew; the returned function gives the focus back to the field drawn in its place.
