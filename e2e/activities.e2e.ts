@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import {
   buildWebOnce,
   checkAccessibility,
+  eventually,
   launch,
   skipWithoutChromium,
   startServer,
@@ -62,15 +63,6 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
     await top('header.backButton').click();
     await top(landOn).waitFor();
   };
-
-  /** Waits for `condition`, polling; fails with `message` when it never holds. */
-  async function eventually(condition: () => boolean | Promise<boolean>, message: string) {
-    for (let i = 0; i < 100; i++) {
-      if (await condition()) return;
-      await page.waitForTimeout(50);
-    }
-    assert.fail(message);
-  }
 
   const resourceRowTexts = () =>
     page

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import {
   buildWebOnce,
   checkAccessibility,
+  eventually,
   launch,
   skipWithoutChromium,
   startServer,
@@ -66,15 +67,6 @@ describe(
         .locator('[data-testid^="construction.resource."]')
         .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
     const activityName = () => page.getByTestId('construction.activity.subtitle').textContent();
-
-    /** Waits for `condition`, polling; fails with `message` when it never holds. */
-    async function eventually(condition: () => boolean | Promise<boolean>, message: string) {
-      for (let i = 0; i < 200; i++) {
-        if (await condition()) return;
-        await page.waitForTimeout(50);
-      }
-      assert.fail(message);
-    }
 
     async function openHub(typeId: number, projectId: number) {
       await openProject(page, typeId, projectId);

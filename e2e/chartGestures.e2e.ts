@@ -4,7 +4,10 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import {
   buildWebOnce,
+  eventually,
+  frames,
   launch,
+  nextEvent,
   skipWithoutChromium,
   startServer,
   type BrowserSession,
@@ -66,18 +69,31 @@ async function snapshot(page: Page, id: string): Promise<{ at: Point; paths: (st
 }
 
 /**
- * Waits until the chart has come to rest (a fling may run on for seconds) and has been drawn for
- * where it stopped: what it shows no longer changes.
+ * What the chart shows once the moves sent so far have reached the page, it has come to rest (a
+ * fling may run on for seconds) and has been drawn for where it stopped.
  */
 async function restingTexts(page: Page) {
-  let last = JSON.stringify(await chartTexts(page));
-  for (let tries = 0; tries < 60; tries++) {
-    await page.waitForTimeout(250);
-    const now = JSON.stringify(await chartTexts(page));
-    if (now === last) return JSON.parse(now) as (string | null)[];
-    last = now;
-  }
-  throw new Error('the chart never came to rest');
+  await frames(page);
+  // Still over two frames, with its motion layers where it was drawn: a fling moves them at every
+  // frame, a held finger until the chart is drawn anew for where it stopped.
+  const stillAndDrawn = () =>
+    page.getByTestId(CHART).evaluate(async (chart) => {
+      const looks: string[] = [];
+      let drawn = true;
+      for (let frame = 0; frame < 3; frame++) {
+        if (frame > 0) await new Promise((next) => requestAnimationFrame(next));
+        const layers = [...chart.querySelectorAll('g[transform^="matrix("]')].map((g) =>
+          g.getAttribute('transform'),
+        );
+        drawn &&= layers.every((transform) => transform === 'matrix(1 0 0 1 0 0)');
+        looks.push(
+          JSON.stringify([layers, [...chart.querySelectorAll('text')].map((t) => t.textContent)]),
+        );
+      }
+      return drawn && looks.every((look) => look === looks[0]);
+    });
+  await eventually(stillAndDrawn, 'the chart never came to rest', 30_000);
+  return chartTexts(page);
 }
 
 /**
@@ -177,13 +193,18 @@ describe('gestures on a chart', { skip: skipWithoutChromium(), timeout: 240_000 
     // A mostly vertical swipe that starts on the chart moves the page, not the chart.
     let box = await visibleChartBox(page);
     const x = box.left + box.width / 2;
+    // The browser takes the gesture from the chart, and the page's scroll ends.
+    const pageTookIt = await nextEvent(page, 'pointercancel');
+    const scrollEnded = await nextEvent(page, 'scrollend');
     await touchPath(cdp, [
       [
         { x, y: box.bottom - 20 },
         { x: x + 8, y: box.bottom - 160 },
       ],
     ]);
-    await page.waitForFunction(() => true);
+    await pageTookIt();
+    await scrollEnded();
+    await frames(page);
     const scrolled = await pageScroll(page);
     assert.ok(scrolled > 40, `the page scrolled by ${scrolled}`);
     assert.deepEqual(await chartTexts(page), unzoomed);
@@ -191,12 +212,15 @@ describe('gestures on a chart', { skip: skipWithoutChromium(), timeout: 240_000 
     // A horizontal drag stays with the chart, which has nothing to drag in its full view.
     box = await visibleChartBox(page);
     const middle = (box.top + box.bottom) / 2;
+    const lifted = await nextEvent(page, 'pointerup', 'pointercancel');
     await touchPath(cdp, [
       [
         { x: box.left + 40, y: middle },
         { x: box.left + 240, y: middle + 6 },
       ],
     ]);
+    await lifted();
+    await frames(page);
     assert.equal(await pageScroll(page), scrolled);
     assert.deepEqual(await chartTexts(page), unzoomed);
 
@@ -211,7 +235,7 @@ describe('gestures on a chart', { skip: skipWithoutChromium(), timeout: 240_000 
         { x: x + 120, y: middle + 60 },
       ],
     ]);
-    const zoomed = await chartTexts(page);
+    const zoomed = await restingTexts(page);
     assert.notDeepEqual(zoomed, unzoomed);
     assert.deepEqual(await overlappingTexts(page), []);
     assert.equal(await page.evaluate(() => window.visualViewport?.scale), 1);
@@ -275,9 +299,11 @@ describe('gestures on a chart', { skip: skipWithoutChromium(), timeout: 240_000 
     assert.ok(near(rested.at, expected));
     assert.notDeepEqual(redrawn, labels);
 
-    // Lifted after resting, it does not fling.
+    // Lifted after resting, it does not fling: a fling would have moved it by the frames after.
+    const lifted = await nextEvent(page, 'pointerup', 'pointercancel');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
+    await lifted();
+    await frames(page, 3);
     assert.ok(near((await snapshot(page, point)).at, expected));
     assert.deepEqual(await chartTexts(page), redrawn);
     assert.deepEqual(session.errors, []);

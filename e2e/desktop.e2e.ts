@@ -6,6 +6,7 @@ import {
   buildWebOnce,
   checkAccessibility,
   launch,
+  openSignIn,
   outDir,
   skipWithoutChromium,
   startServer,
@@ -55,8 +56,8 @@ describe('a desktop window', { skip: skipWithoutChromium(), timeout: 240_000 }, 
   });
 
   it('draws the app in a centred portrait frame as high as the window', async () => {
-    await page.goto(server.url);
-    await page.getByTestId('welcome.login').waitFor();
+    // Measured once the scene stack has drawn the screen anew: elements of the first drawing go.
+    await openSignIn(page, server.url);
     const frame = await page.getByTestId('appFrame').boundingBox();
     assert.deepEqual(frame, { x: (window.width - 480) / 2, y: 0, width: 480, height: 800 });
     const picture = await page.getByTestId('welcome').locator('img').first().boundingBox();

@@ -5,44 +5,20 @@ import sharp from 'sharp';
 
 import {
   buildWebOnce,
+  frames,
+  holdStack,
   launch,
   skipWithoutChromium,
+  slidIn,
   startServer,
   testId,
+  untilStackTakesOver,
   type BrowserSession,
   type RunningServer,
 } from './harness';
 import { demoUser } from './steps';
 
-const isStackChunk = (url: URL) =>
-  /\/_expo\/static\/js\/web\/SceneStack-[^/]+\.js$/.test(url.pathname);
 const isEntryScript = (url: URL) => /\/_expo\/static\/js\/web\/index-[^/]+\.js$/.test(url.pathname);
-
-/** Holds the root stack's chunk until `release` (or fails it with `fail`). */
-async function holdStack(page: Page) {
-  let release!: () => void;
-  let asked!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const requested = new Promise<void>((resolve) => (asked = resolve));
-  let failing = false;
-  await page.route(isStackChunk, async (route: Route) => {
-    asked();
-    await released;
-    if (failing) return route.abort('connectionfailed');
-    return route.fallback();
-  });
-  return {
-    requested,
-    release,
-    fail() {
-      failing = true;
-      release();
-    },
-    async unfail() {
-      await page.unroute(isStackChunk);
-    },
-  };
-}
 
 /** Layout shifts of the page so far, as the browser reports them. */
 async function watchShifts(context: BrowserContext) {
@@ -76,20 +52,6 @@ async function pixelChange(a: Buffer, b: Buffer): Promise<number> {
   return most <= 2 ? 0 : most;
 }
 
-/** Resolves once the sign-in screen drawn first has been replaced by the stack's. */
-async function untilStackTakesOver(page: Page) {
-  await page.evaluate(() => {
-    (window as unknown as { __first: Element | null }).__first =
-      document.querySelector('[data-testid="welcome"]');
-  });
-  await page.waitForFunction(() => {
-    const first = (window as unknown as { __first: Element | null }).__first;
-    return (
-      first !== null && !first.isConnected && document.querySelector('[data-testid="welcome"]')
-    );
-  });
-}
-
 describe(
   'the first screen before and after the scenes arrive',
   { skip: skipWithoutChromium(), timeout: 240_000 },
@@ -118,9 +80,9 @@ describe(
       await page.keyboard.type('dem');
       const before = await page.screenshot();
 
-      const takeover = untilStackTakesOver(page);
+      const takenOver = await untilStackTakesOver(page);
       stack.release();
-      await takeover;
+      await takenOver();
       // The pictures are drawn from the memory cache in the same frame.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       assert.deepEqual(await pixelChange(before, await page.screenshot()), 0, 'the screen changed');
@@ -158,9 +120,26 @@ describe(
       await page.goto(server.url);
       await page.getByTestId('welcome.username').focus();
       await stack.requested;
-      // Fetched unasked, a failure shows nothing.
+      // Fetched unasked, a failure shows nothing: looked at once the app has been told of it (the
+      // script's error event) and has drawn the frames after.
+      await page.evaluate(() => {
+        (window as unknown as { __stackFailed: Promise<void> }).__stackFailed = new Promise(
+          (done) =>
+            window.addEventListener(
+              'error',
+              (event) => {
+                const source = (event.target as HTMLScriptElement | null)?.src ?? '';
+                if (/\/SceneStack-[^/]+\.js$/.test(source)) done();
+              },
+              true,
+            ),
+        );
+      });
       stack.fail();
-      await page.waitForTimeout(300);
+      await page.evaluate(
+        () => (window as unknown as { __stackFailed: Promise<void> }).__stackFailed,
+      );
+      await frames(page, 3);
       assert.equal(await page.locator(testId('alert')).count(), 0);
 
       await page.getByTestId('welcome.username').fill(demoUser.username);
@@ -174,11 +153,14 @@ describe(
       await page.getByTestId('alert.ok').click();
       assert.equal(await page.getByTestId('selectMain').count(), 0);
 
-      await stack.unfail();
+      await stack.unhold();
+      const signedIn = page.waitForResponse((r) => r.url().includes('/User/Login'));
       await page.getByTestId('welcome.login').click();
-      await page.getByTestId('selectMain').waitFor();
-      // One press, one scene.
-      await page.waitForTimeout(800);
+      await signedIn;
+      // One press, one scene: counted once the reply has been acted on and the scene it opened
+      // has slid into place, long after a second push would have come.
+      await slidIn(page, page.getByTestId('selectMain').first());
+      await frames(page);
       assert.equal(await page.getByTestId('selectMain').count(), 1);
       await page.close();
     });

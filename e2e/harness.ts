@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
+import { setTimeout as pause } from 'node:timers/promises';
 import axe from 'axe-core';
 import type { FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
@@ -26,6 +27,112 @@ export async function waitForExpression(page: Page, expression: string): Promise
     if (Date.now() > deadline) throw new Error(`Still false after 30 s: ${expression}`);
     await page.waitForTimeout(30);
   }
+}
+
+/**
+ * Waits until `condition` holds, asking again every 50 ms for `timeoutMs` at most; fails with
+ * `message` (or what it gives) when it never does. The ceiling is generous: on a loaded machine a list may take
+ * seconds to draw. For something that should not happen, wait for a witness instead: the state
+ * or event that comes after it, or `frames`.
+ */
+export async function eventually(
+  condition: () => boolean | Promise<boolean>,
+  message: string | (() => string),
+  timeoutMs = 20_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) assert.fail(typeof message === 'string' ? message : message());
+    await pause(50);
+  }
+}
+
+/**
+ * Resolves after `count` animation frames of the page: work the page started before (an
+ * animation's next step, a render scheduled by an event it has handled) has had its turn.
+ */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (left) => {
+    for (let frame = 0; frame < left; frame++) {
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+  }, count);
+}
+
+let eventsAwaited = 0;
+
+/**
+ * Starts listening for the next event of one of `types` that reaches the page's window (capture
+ * phase, so events that do not bubble count too); the returned function waits for it. Start
+ * before doing what should cause it.
+ */
+export async function nextEvent(page: Page, ...types: string[]): Promise<() => Promise<void>> {
+  const key = `__nextEvent${++eventsAwaited}`;
+  await page.evaluate(
+    ([name, names]) => {
+      (window as unknown as Record<string, Promise<void>>)[name] = new Promise((done) => {
+        for (const type of names) window.addEventListener(type, () => done(), true);
+      });
+    },
+    [key, types] as const,
+  );
+  return async () => {
+    await page.evaluate((name) => (window as unknown as Record<string, Promise<void>>)[name], key);
+  };
+}
+
+/**
+ * Turns the mouse wheel `times` times by `deltaY` over the middle of `scroller`, then waits until
+ * the scroller has moved by all of it (or reached its end). The browser acknowledges a wheel
+ * event before it scrolls for it: without the wait, the last turns may land after whatever the
+ * journey does next.
+ */
+export async function wheelScroll(
+  page: Page,
+  scroller: Locator,
+  deltaY: number,
+  times = 1,
+): Promise<void> {
+  const box = await scroller.boundingBox();
+  assert.ok(box, 'the scroller is drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const from = await scroller.evaluate((node) => node.scrollTop);
+  for (let i = 0; i < times; i++) await page.mouse.wheel(0, deltaY);
+  const end = await scroller.evaluate((node) => node.scrollHeight - node.clientHeight);
+  const target = Math.min(Math.max(from + deltaY * times, 0), end);
+  await eventually(
+    async () => Math.abs((await scroller.evaluate((node) => node.scrollTop)) - target) < 1,
+    `the wheel never scrolled to ${target}`,
+  );
+}
+
+/** Waits until `locator` has stopped moving, e.g. at the end of a scene's slide-in. */
+export async function settled(locator: Locator): Promise<Locator> {
+  // No named function inside: the test runner's transpiler would wrap it in a helper the page
+  // lacks. (A function given as text is not called: the page only evaluates it.)
+  await locator.evaluate(async (node) => {
+    let last = '';
+    // Ten seconds of frames at most; the caller's own checks then tell what is wrong.
+    for (let frame = 0; frame < 600; frame++) {
+      const { x, y } = node.getBoundingClientRect();
+      const now = `${x},${y}`;
+      if (now === last) return;
+      last = now;
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+  });
+  return locator;
+}
+
+/**
+ * Waits until the scene `scene` has slid into place (its left edge on the app frame's) and come
+ * to rest. A scene pushed a moment ago may not have started to move yet.
+ */
+export async function slidIn(page: Page, scene: Locator): Promise<void> {
+  const frame = await page.getByTestId('appFrame').boundingBox();
+  assert.ok(frame, 'the app frame is drawn');
+  await eventually(async () => (await scene.boundingBox())?.x === frame.x, `${scene} not in place`);
+  await settled(scene);
 }
 
 /** Selector of the element that react-native-web renders for a testID. */
@@ -194,6 +301,73 @@ export async function launch(
       csp.check();
     },
   };
+}
+
+/** The script of the scene stack, which the sign-in screen fetches once it is drawn. */
+export const isStackChunk = (url: URL) =>
+  /\/_expo\/static\/js\/web\/SceneStack-[^/]+\.js$/.test(url.pathname);
+
+/** Holds the scene stack's script from `page` until `release` (or fails it with `fail`). */
+export async function holdStack(page: Page) {
+  let release!: () => void;
+  let asked!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  let failing = false;
+  await page.route(isStackChunk, async (route: Route) => {
+    asked();
+    await released;
+    if (failing) return route.abort('connectionfailed');
+    return route.fallback();
+  });
+  return {
+    /** The page has asked for the script. */
+    requested,
+    release,
+    fail() {
+      failing = true;
+      release();
+    },
+    /** Lets the page have the script from now on. */
+    async unhold() {
+      await page.unroute(isStackChunk);
+    },
+  };
+}
+
+/**
+ * Notes the sign-in screen on the page now, drawn before the scene stack's script has come; the
+ * returned promise resolves once the stack has drawn its own in its place.
+ */
+export async function untilStackTakesOver(page: Page): Promise<() => Promise<void>> {
+  const noted = await page.evaluate(() => {
+    const first = document.querySelector('[data-testid="welcome"]');
+    (window as unknown as { __firstWelcome: Element | null }).__firstWelcome = first;
+    return first !== null;
+  });
+  assert.ok(noted, 'no sign-in screen to be taken over');
+  const replaced = () =>
+    page.evaluate(() => {
+      const first = (window as unknown as { __firstWelcome: Element | null }).__firstWelcome;
+      return !first?.isConnected && document.querySelector('[data-testid="welcome"]') !== null;
+    });
+  return () => eventually(replaced, 'the scene stack never took over the sign-in screen', 60_000);
+}
+
+/**
+ * Opens the app at `url` and waits until the scene stack has taken over the sign-in screen drawn
+ * first, which it replaces with its own elements: only then does what a journey reads of the
+ * screen stay on the page. (On a loaded machine the stack may come a second later.)
+ */
+export async function openSignIn(page: Page, url: string): Promise<void> {
+  const stack = await holdStack(page);
+  await page.goto(url);
+  await stack.requested;
+  await page.getByTestId('welcome.login').waitFor();
+  const takenOver = await untilStackTakesOver(page);
+  stack.release();
+  await takenOver();
+  await stack.unhold();
 }
 
 /**

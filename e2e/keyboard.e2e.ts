@@ -6,6 +6,7 @@ import {
   buildWebOnce,
   checkAccessibility,
   launch,
+  openSignIn,
   outDir,
   skipWithoutChromium,
   startServer,
@@ -26,8 +27,7 @@ describe('the keyboard alone', { skip: skipWithoutChromium(), timeout: 240_000 }
     server = await startServer({ webDir: await buildWebOnce() });
     session = await launch({ viewport: { width: 1280, height: 800 } });
     page = session.page;
-    await page.goto(server.url);
-    await page.getByTestId('welcome.login').waitFor();
+    await openSignIn(page, server.url);
   });
   after(async () => {
     await session?.close();

@@ -1,19 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import {
   buildWebOnce,
   checkAccessibility,
+  eventually,
   launch,
   skipWithoutChromium,
+  slidIn,
   startServer,
   testId,
+  wheelScroll,
   type BrowserSession,
   type RunningServer,
 } from './harness';
-import { openProject, settled, signIn } from './steps';
+import { openProject, signIn } from './steps';
 
 const MOST_ROWS = 300;
 const LAST = 'Track Slab 1000-T3';
@@ -38,10 +41,22 @@ describe('lists of thousands', { skip: skipWithoutChromium(), timeout: 300_000 }
     await session?.close();
     await server?.close();
   });
-
   const top = (id: string) => page.getByTestId(id).last();
   const option = (name: string) => page.getByRole('option', { name, exact: true });
   const optionCount = () => page.locator(`${testId('activityProfile')} [role="option"]`).count();
+
+  // Each case starts from the hub, also when the one before failed half-way.
+  beforeEach(async () => {
+    const hubInFront = () =>
+      page.evaluate(() => {
+        const hub = [...document.querySelectorAll('[data-testid="construction"]')].pop();
+        return !!hub && !hub.closest('[aria-hidden="true"]') && hub.getClientRects().length > 0;
+      });
+    for (let i = 0; i < 3 && !(await hubInFront()); i++) {
+      await top('header.backButton').click();
+      await eventually(hubInFront, 'never back at the hub');
+    }
+  });
 
   /** Whether the element is drawn wholly inside the window. */
   const inView = async (locator: ReturnType<Page['locator']>) => {
@@ -63,27 +78,12 @@ describe('lists of thousands', { skip: skipWithoutChromium(), timeout: 300_000 }
       return shown.length ? Math.min(...shown) : null;
     });
 
-  /** Waits for `condition`, polling; fails with `message` when it never holds. */
-  async function eventually(condition: () => Promise<boolean>, message: string, tries = 100) {
-    for (let i = 0; i < tries; i++) {
-      if (await condition()) return;
-      await page.waitForTimeout(50);
-    }
-    assert.fail(message);
-  }
-
   /** Waits for the scene's slide-in to end, which may wait a while for its first rows. */
-  async function slidIn(scene: string) {
-    await eventually(
-      async () => (await top(scene).boundingBox())?.x === 0,
-      `${scene} not in place`,
-    );
-    await settled(top(scene));
-  }
+  const slidInto = (scene: string) => slidIn(page, top(scene));
 
   async function openPicker() {
     await page.getByTestId('construction.activity').click();
-    await slidIn('activityProfile');
+    await slidInto('activityProfile');
     await page.getByTestId('activityProfile.row.0').waitFor();
   }
 
@@ -137,6 +137,7 @@ describe('lists of thousands', { skip: skipWithoutChromium(), timeout: 300_000 }
         touchPoints: to === undefined ? [] : [{ x, y: to }],
         timestamp: at,
       });
+    // The pauses only pace the finger: what the flicks did is waited for below.
     for (let flick = 0; flick < 10; flick++) {
       const at = Date.now() / 1000;
       await touch('touchStart', at, y);
@@ -147,20 +148,26 @@ describe('lists of thousands', { skip: skipWithoutChromium(), timeout: 300_000 }
       await touch('touchEnd', at + 3 * 0.016);
       await page.waitForTimeout(150);
     }
-    await page.waitForTimeout(1500);
     const shown = page.locator(`${testId('activityProfile')} [role="option"]`);
-    const offsets = await shown.evaluateAll((rows) =>
-      rows
-        .filter((row) => {
-          const r = row.getBoundingClientRect();
-          return r.top >= 0 && r.bottom <= innerHeight;
-        })
-        .map((row) => Number(row.getAttribute('aria-posinset'))),
-    );
+    const inViewNow = () =>
+      shown.evaluateAll((rows) =>
+        rows
+          .filter((row) => {
+            const r = row.getBoundingClientRect();
+            return r.top >= 0 && r.bottom <= innerHeight;
+          })
+          .map((row) => Number(row.getAttribute('aria-posinset'))),
+      );
     // The fingers moved 6,000 pixels, some 130 rows; each flick carries the list on well past
     // that, and what shows is drawn.
-    assert.ok(offsets.length >= 10, `only ${offsets.length} rows in view`);
-    assert.ok(Math.min(...offsets) > 250, `only at row ${Math.min(...offsets)}`);
+    let offsets: number[] = [];
+    await eventually(
+      async () => {
+        offsets = await inViewNow();
+        return offsets.length >= 10 && Math.min(...offsets) > 250;
+      },
+      () => `${offsets.length} rows in view, the first at row ${Math.min(...offsets)}`,
+    );
     assert.ok((await optionCount()) <= MOST_ROWS);
     await cdp.detach();
     await top('header.backButton').click();
@@ -178,8 +185,7 @@ describe('lists of thousands', { skip: skipWithoutChromium(), timeout: 300_000 }
     const name = await page.getByTestId('activityProfile.row.40').getAttribute('aria-label');
     assert.ok(name);
 
-    await page.getByTestId('activityProfile.row.38').hover();
-    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, 1500);
+    await wheelScroll(page, page.getByTestId('activityProfile.list'), 1500, 60);
     await eventually(
       async () => Number(await firstInView()) > 1000,
       'the wheel never carried the list far down',
@@ -227,7 +233,7 @@ describe('lists of thousands', { skip: skipWithoutChromium(), timeout: 300_000 }
     }
 
     await page.getByTestId('construction.resource.equipments').click();
-    await slidIn('mainEquipments');
+    await slidInto('mainEquipments');
     await page.getByTestId('mainEquipments.row.0').waitFor();
     assert.ok(await inView(page.getByText('Equipment List')));
     const rows = page.locator('[data-testid^="mainEquipments.row."]');
@@ -242,7 +248,7 @@ describe('lists of thousands', { skip: skipWithoutChromium(), timeout: 300_000 }
     await checkAccessibility(page, 'equipment at its end');
 
     await last.click();
-    await slidIn('detailEquipments');
+    await slidInto('detailEquipments');
     assert.equal(await top('header.title').textContent(), 'Machine 5000');
     await top('header.backButton').click();
     await top('mainEquipments').waitFor();

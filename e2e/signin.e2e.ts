@@ -5,6 +5,7 @@ import {
   buildWebOnce,
   checkAccessibility,
   launch,
+  openSignIn,
   skipWithoutChromium,
   startServer,
   type BrowserSession,
@@ -41,8 +42,7 @@ describe(
     // A new load of the page starts the app afresh, with a new store.
     const freshPage = async () => {
       const { page } = session;
-      await page.goto(server.url);
-      await page.getByTestId('welcome.login').waitFor();
+      await openSignIn(page, server.url);
       return page;
     };
 

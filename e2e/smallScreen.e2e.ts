@@ -5,6 +5,7 @@ import {
   buildWebOnce,
   checkAccessibility,
   launch,
+  openSignIn,
   skipWithoutChromium,
   startServer,
   type BrowserSession,
@@ -48,7 +49,7 @@ describe('every screen at 320 × 568', { skip: skipWithoutChromium(), timeout: 3
   }
 
   it('signs in and opens a bridge project', async () => {
-    await page.goto(server.url);
+    await openSignIn(page, server.url);
     await look('welcome');
     await signIn(page);
     await look('selectMain');

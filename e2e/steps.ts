@@ -1,6 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoPassword } from './harness';
+
+// Lives with the other helpers; journeys have long found it here.
+export { settled } from './harness';
 
 export const demoUser = { username: 'demo', password: demoPassword };
 
@@ -36,23 +39,4 @@ export async function testIdsStartingWith(page: Page, prefix: string): Promise<s
   return page
     .locator(`[data-testid^="${prefix}"]`)
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
-}
-
-// Kept as text: the test runner's transpiler would name the inner function with a helper that
-// does not exist in the page.
-const untilStill = `(node) => new Promise((resolve) => {
-  let last = '';
-  const tick = () => {
-    const { x, y } = node.getBoundingClientRect();
-    const now = x + ',' + y;
-    if (now === last) resolve();
-    else { last = now; requestAnimationFrame(tick); }
-  };
-  tick();
-})`;
-
-/** Waits until `locator` has stopped moving, e.g. at the end of a scene's slide-in. */
-export async function settled(locator: Locator): Promise<Locator> {
-  await locator.evaluate(untilStill);
-  return locator;
 }

@@ -9,6 +9,8 @@ export type ScriptedReply = {
   body?: string;
   json?: unknown;
   delayMs?: number;
+  /** Held until this settles as well: for a reply that must come after something else. */
+  heldUntil?: Promise<unknown>;
   headers?: Record<string, string>;
 };
 
@@ -35,6 +37,7 @@ export async function startLoopbackServer(
   const scripted = new Map(Object.entries(routes));
   const requests: RecordedRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  let closed = false;
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -52,18 +55,25 @@ export async function startLoopbackServer(
         body,
         json,
         delayMs = 0,
+        heldUntil,
         headers = {},
       } = scripted.get(url.split('?')[0]) ?? {
         status: 404,
       };
       const send = () => {
-        timers.delete(timer);
+        if (timer) timers.delete(timer);
         const text = json !== undefined ? JSON.stringify(json) : (body ?? '');
         const type = json !== undefined ? { 'Content-Type': 'application/json' } : {};
         res.writeHead(status, { ...type, ...headers }).end(text);
       };
-      const timer = setTimeout(send, delayMs);
-      timers.add(timer);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const start = () => {
+        timer = setTimeout(send, delayMs);
+        timers.add(timer);
+      };
+      const startUnlessClosed = () => !closed && start();
+      if (heldUntil) void heldUntil.then(startUnlessClosed, startUnlessClosed);
+      else start();
     });
   });
 
@@ -76,6 +86,7 @@ export async function startLoopbackServer(
     reply: (path, reply) => void scripted.set(path, reply),
     close: () =>
       new Promise<void>((resolve) => {
+        closed = true;
         timers.forEach(clearTimeout);
         server.close(() => resolve());
         server.closeAllConnections();

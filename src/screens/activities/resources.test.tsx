@@ -90,9 +90,10 @@ describe('MainEquipments and DetailEquipments', () => {
   });
 
   it('drops a late reply for the activity of a list left earlier', async () => {
+    let letGo!: () => void;
     context.server.reply(activityPaths.equipment(3), {
       json: okReply([equipmentRecord({ id: 1, name: 'Hydraulic Excavator' })]),
-      delayMs: 300,
+      heldUntil: new Promise<void>((resolve) => (letGo = resolve)),
     });
     const { store } = await openList();
     fireEvent.press(screen.getByTestId('header.backButton'));
@@ -111,6 +112,7 @@ describe('MainEquipments and DetailEquipments', () => {
     await waitFor(() => expect(rowTexts('mainEquipments')).toEqual(['Tower Crane']), SCENE);
 
     // The reply about activity 3 lands in the store after the one about 4: the list stays.
+    letGo();
     await waitFor(
       () =>
         expect(store.getState().user.equipmentResources).toEqual([
