@@ -50,7 +50,12 @@ function data(database: TestDatabase, args: string[], input = '') {
  * The command at a terminal of its own (util-linux `script` gives it one), typing each answer
  * once its prompt shows. Gives all the terminal showed.
  */
-function atTerminal(database: TestDatabase, args: string[], answers: string[]) {
+function atTerminal(
+  database: TestDatabase,
+  args: string[],
+  answers: string[],
+  { typeAhead = false } = {},
+) {
   const command = ['node', '--import', 'tsx', 'server/firmData/cli.ts', ...args].join(' ');
   const child = spawn('script', ['-q', '-e', '-c', command, '/dev/null'], {
     cwd: root,
@@ -61,7 +66,11 @@ function atTerminal(database: TestDatabase, args: string[], answers: string[]) {
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
     shown += chunk;
     const asked = shown.match(/New password: |Once more: /g)?.length ?? 0;
-    if (asked > prompts) {
+    if (asked > prompts && typeAhead) {
+      // Everything at once, as a quick typist or a paste does, before the second prompt.
+      if (prompts === 0) child.stdin.write(answers.map((answer) => `${answer}\r`).join(''));
+      prompts = asked;
+    } else if (asked > prompts) {
       prompts = asked;
       child.stdin.write(`${answers[prompts - 1] ?? ''}\r`);
     }
@@ -641,6 +650,18 @@ describe('users', () => {
     expect(differ.status).toBe(1);
     expect(differ.shown).toMatch(/The two passwords differ: nothing was changed/);
     expect(await dumpTables(server.database)).toBe(before);
+  });
+
+  it('shows nothing of two passwords typed ahead of their prompts, and takes both', async () => {
+    const typed = await atTerminal(
+      server.database,
+      ['user', 'password', 'demo'],
+      [password, password],
+      { typeAhead: true },
+    );
+    expect(typed.status).toBe(0);
+    expect(typed.shown).not.toContain(password);
+    expect(await signsIn('demo', password)).toMatchObject({ status: 'OK' });
   });
 
   it('holds no session good for a disabled user, one that outlived the disabling included', async () => {

@@ -27,25 +27,40 @@ function firstLine(input: NodeJS.ReadableStream): Promise<string> {
   });
 }
 
-/** Reads a line at a terminal without showing it. Ctrl+C gives up. */
-function hiddenLine(input: Input, prompt: string, output: NodeJS.WritableStream): Promise<string> {
-  output.write(prompt);
+/**
+ * Reads `prompts.length` lines at a terminal without showing them, each after its prompt. The
+ * terminal stops echoing before the first prompt and starts again only after the last line, so
+ * nothing typed early or between the two is shown. Ctrl+C gives up.
+ */
+function hiddenLines(
+  input: Input,
+  prompts: readonly string[],
+  output: NodeJS.WritableStream,
+): Promise<string[]> {
   return new Promise((resolve, reject) => {
+    const lines: string[] = [];
     let text = '';
     input.setRawMode?.(true);
+    output.write(prompts[0]);
     const finish = (error?: Error) => {
       input.setRawMode?.(false);
       input.off('data', onData);
       input.pause();
-      output.write('\n');
-      if (error) reject(error);
-      else resolve(text);
+      if (error) {
+        output.write('\n');
+        reject(error);
+      } else resolve(lines);
     };
     const onData = (chunk: Buffer | string) => {
       for (const char of chunk.toString()) {
-        if (char === '\r' || char === '\n' || char === '\u0004') return finish();
         if (char === '\u0003') return finish(new Refused('Stopped: nothing was changed'));
-        if (char === '\u007f' || char === '\b') text = [...text].slice(0, -1).join('');
+        if (char === '\r' || char === '\n' || char === '\u0004') {
+          lines.push(text);
+          text = '';
+          output.write('\n');
+          if (lines.length === prompts.length) return finish();
+          output.write(prompts[lines.length]);
+        } else if (char === '\u007f' || char === '\b') text = [...text].slice(0, -1).join('');
         else if (char >= ' ') text += char;
       }
     };
@@ -60,8 +75,7 @@ function hiddenLine(input: Input, prompt: string, output: NodeJS.WritableStream)
  */
 export async function readPassword(input: Input, prompts: NodeJS.WritableStream): Promise<string> {
   if (!input.isTTY) return firstLine(input);
-  const first = await hiddenLine(input, 'New password: ', prompts);
-  const again = await hiddenLine(input, 'Once more: ', prompts);
+  const [first, again] = await hiddenLines(input, ['New password: ', 'Once more: '], prompts);
   if (first !== again) throw new Refused('The two passwords differ: nothing was changed');
   return first;
 }
