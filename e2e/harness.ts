@@ -357,13 +357,15 @@ export async function untilStackTakesOver(page: Page): Promise<() => Promise<voi
 /**
  * Opens the app at `url` and waits until the scene stack has taken over the sign-in screen drawn
  * first, which it replaces with its own elements: only then does what a journey reads of the
- * screen stay on the page. (On a loaded machine the stack may come a second later.)
+ * screen stay on the page. The page asks for the stack once the user starts on the screen: a
+ * press on nothing in particular starts it here, as a user's first touch would.
  */
 export async function openSignIn(page: Page, url: string): Promise<void> {
   const stack = await holdStack(page);
   await page.goto(url);
-  await stack.requested;
   await page.getByTestId('welcome.login').waitFor();
+  await page.evaluate(() => document.dispatchEvent(new PointerEvent('pointerdown')));
+  await stack.requested;
   const takenOver = await untilStackTakesOver(page);
   stack.release();
   await takenOver();
