@@ -1,5 +1,6 @@
 // Draws the reference server's demo pictures (covers, machines, staff avatars) as flat SVG scenes
-// and renders them with headless Chromium into server/files/. Run again after changing a scene:
+// and renders them with headless Chromium into server/files/, beside copies of the app's own
+// pictures that the demo's monitoring names. Run again after changing a scene:
 //   node scripts/make-server-images.mjs
 import fs from 'node:fs';
 import path from 'node:path';
@@ -637,8 +638,15 @@ const pictures = [
   ...people.map((p, i) => [`avatar-${i + 1}.png`, () => avatar(p)]),
 ];
 
+// The demo's monitored structures and alerts are the app's sample content, pictures included.
+const appPictures = ['banner.jpg', 'underground.jpg', 'alert1.jpg', 'boss.jpg', 'boss2.jpg'];
+const appImageDir = path.resolve(outDir, '..', '..', 'src', 'assets', 'image');
+
 async function main() {
   fs.mkdirSync(outDir, { recursive: true });
+  for (const file of appPictures) {
+    fs.copyFileSync(path.join(appImageDir, file), path.join(outDir, file));
+  }
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();

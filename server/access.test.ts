@@ -24,7 +24,11 @@ const reads = [
   '/api/v1/Material/Resources/1',
   '/api/v1/Equipment/Resources/1',
   '/api/v1/Human/Resources/1',
+  '/api/v1/Monitoring/Project/1',
+  '/api/v1/Monitoring/Readings/1/cracks',
 ];
+// The firm's alerts: no id, so nothing of another firm to name.
+const alerts = '/api/v1/Monitoring/Alerts';
 
 const unauthorized = { status: 'UNAUTHORIZED', msg: expect.any(String) };
 
@@ -37,7 +41,7 @@ describe('without a session', () => {
 
   const forged = 'corvane_session=' + 'A'.repeat(43);
   it.each(
-    reads.flatMap((target) => [
+    [...reads, alerts].flatMap((target) => [
       [target, 'no cookie', {}],
       [target, 'a forged cookie', { Cookie: forged }],
     ]) as [string, string, Record<string, string>][],
@@ -249,6 +253,34 @@ describe('firms', () => {
           password_hash: hashPassword(rival.password),
         })
         .execute();
+      await db
+        .insertInto('monitored_point')
+        .values({
+          id: 990,
+          project_id: 99,
+          name: 'Quay wall',
+          address: 'Port',
+          latitude: 10,
+          longitude: 106,
+          position: 0,
+        })
+        .execute();
+      await db
+        .insertInto('reading')
+        .values({ point_id: 990, type: 'cracks', time: 0, value: 3.5 })
+        .execute();
+      await db
+        .insertInto('alert')
+        .values({
+          point_id: 990,
+          type: 'cracks',
+          band: 3,
+          value: 3.5,
+          time: 0,
+          sender: 'Quay wall',
+          content: 'crack width 3.50 mm, dangerous',
+        })
+        .execute();
     });
   });
   afterAll(() => server.close());
@@ -264,10 +296,18 @@ describe('firms', () => {
       '/api/v1/Project/99',
       '/api/v1/ConstructionActivity/99999',
       '/api/v1/Human/Resources/99999',
+      '/api/v1/Monitoring/Project/99',
+      '/api/v1/Monitoring/Readings/990/cracks',
     ]) {
       expect([target, (await get(server.url, target, own)).status]).toEqual([target, 404]);
       expect([target, (await get(server.url, target, other)).status]).toEqual([target, 200]);
     }
+    const alertNames = async (session: { Cookie: string }) =>
+      ((await get(server.url, alerts, session)).json as { data: { name: string }[] }).data.map(
+        (a) => a.name,
+      );
+    expect(await alertNames(other)).toEqual(['Quay wall']);
+    expect(await alertNames(own)).not.toContain('Quay wall');
   });
 });
 

@@ -10,6 +10,7 @@ import {
   projectTypes,
   users,
 } from './demoData';
+import { demoMonitoringRows } from './demoMonitoring';
 import type { Tables } from './tables';
 
 const contractNumber = (projectId: number) => `RRC-2026-${String(projectId).padStart(3, '0')}`;
@@ -47,6 +48,7 @@ export function demoRows(hashes: Map<number, string>): Rows {
     session: [],
     server_secret: [],
     signin_counter: [],
+    ...demoMonitoringRows(),
   };
 
   for (const p of projects) {
@@ -127,6 +129,12 @@ const insertOrder: (keyof Tables)[] = [
   'material',
   'equipment',
   'activity_staff',
+  'monitored_project',
+  'boundary_vertex',
+  'monitored_point',
+  'reading',
+  'alert',
+  'logger_key',
 ];
 
 /** The hashes of the demo users who may sign in. Slow (scrypt): done before any lock is taken. */

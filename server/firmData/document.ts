@@ -2,6 +2,13 @@ import Ajv2020, { type ErrorObject } from 'ajv/dist/2020';
 import type { Kysely } from 'kysely';
 import { insertRows } from '../db/seed';
 import type { Tables } from '../db/tables';
+import {
+  checkMonitoring,
+  monitoringRows,
+  monitoringTables,
+  readMonitoring,
+  type MonitoringData,
+} from './monitoring';
 import schema from './schema.json';
 
 /** A firm's data as one document: every table but sessions, secrets and sign-in counters. */
@@ -67,6 +74,11 @@ export interface FirmData {
     image: string;
   }[];
   staff: { id: number; activityId: number; userId: number }[];
+  monitoredProjects?: MonitoringData['monitoredProjects'];
+  monitoredPoints?: MonitoringData['monitoredPoints'];
+  loggers?: MonitoringData['loggers'];
+  readings?: MonitoringData['readings'];
+  alerts?: MonitoringData['alerts'];
 }
 
 export { schema as firmDataSchema };
@@ -138,7 +150,9 @@ function describe(error: ErrorObject): DocumentError {
         place,
         place.endsWith('passwordHash')
           ? 'expected a scrypt hash as the server stores it, or null'
-          : 'expected a name without spaces, at most 64 characters',
+          : place.endsWith('keyHash')
+            ? 'expected a key hash as the server stores it, or null'
+            : 'expected a name without spaces, at most 64 characters',
       );
     default:
       return new DocumentError(place, error.message ?? 'does not fit');
@@ -214,6 +228,7 @@ export function checkDocument(value: unknown): FirmData {
   refers('equipment', 'activityId', 'activities', 'activity');
   refers('staff', 'activityId', 'activities', 'activity');
   refers('staff', 'userId', 'users', 'user');
+  checkMonitoring(doc, (place, problem) => new DocumentError(place, problem));
   return doc;
 }
 
@@ -244,6 +259,7 @@ export async function readDocument(db: Kysely<Tables>): Promise<FirmData> {
       db.selectFrom('equipment').selectAll().execute(),
       db.selectFrom('activity_staff').selectAll().execute(),
     ]);
+  const monitoring = await readMonitoring(db);
   const kindsOf = new Map<number, string[]>();
   for (const row of kinds) {
     const list = kindsOf.get(row.activity_id) ?? [];
@@ -324,12 +340,14 @@ export async function readDocument(db: Kysely<Tables>): Promise<FirmData> {
       })),
     ),
     staff: byId(staff.map((s) => ({ id: s.id, activityId: s.activity_id, userId: s.user_id }))),
+    ...monitoring,
   };
 }
 
 // Children before their parents, for emptying; the reverse for filling.
 const firmTables = [
   'session',
+  ...monitoringTables,
   'activity_staff',
   'equipment',
   'material',
@@ -423,5 +441,6 @@ export async function writeDocument(trx: Kysely<Tables>, doc: FirmData): Promise
       activity_id: s.activityId,
       user_id: s.userId,
     })),
+    ...monitoringRows(doc),
   });
 }
