@@ -109,21 +109,27 @@ export const timePattern =
 export function parseTime(text: string): number | undefined {
   const m = timePattern.exec(text);
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const [year, month, day, hour, minute] = [+m[1], +m[2], +m[3], +m[4], +m[5]];
+  const second = m[6] === undefined ? 0 : +m[6];
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
   if (month < 1 || month > 12 || day < 1 || day > days) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   let offset = 0;
   if (m[8] !== 'Z') {
-    const [h, min] = [Number(m[9]), Number(m[10])];
+    const [h, min] = [+m[9], +m[10]];
     if (h > 23 || min > 59) return undefined;
     offset = (m[8].startsWith('-') ? -1 : 1) * (h * 60 + min) * 60_000;
   }
-  const millis = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millis);
-  return utc.getTime() - offset;
+  const millis = m[7] === undefined ? 0 : Math.floor(+`0.${m[7]}` * 1000);
+  let utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  if (year < 100) {
+    const date = new Date(utc);
+    date.setUTCFullYear(year);
+    utc = date.getTime();
+  }
+  return utc - offset;
 }
 
 /** Where a batch or a file went wrong, and how. */
@@ -140,8 +146,14 @@ const isWhole = (value: unknown): value is number =>
   value >= 1 &&
   value <= 999999999999999;
 
+const fields = new Set(['pointId', 'type', 'time', 'value']);
+
 /** One reading as sent, checked field by field in the order of the format. */
-function checkReading(raw: unknown, index: number): Reading | Refusal {
+function checkReading(
+  raw: unknown,
+  index: number,
+  timeOf: (text: string) => number | undefined = parseTime,
+): Reading | Refusal {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     return { index, field: 'reading', problem: 'expected an object' };
   }
@@ -150,15 +162,15 @@ function checkReading(raw: unknown, index: number): Reading | Refusal {
   if (typeof type !== 'string' || !readingTypes.includes(type)) {
     return { index, field: 'type', problem: `expected one of ${readingTypes.join(', ')}` };
   }
-  const at = typeof time === 'string' ? parseTime(time) : undefined;
+  const at = typeof time === 'string' ? timeOf(time) : undefined;
   if (at === undefined) {
     return { index, field: 'time', problem: 'expected an ISO 8601 time with its offset' };
   }
   if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > maxMagnitude) {
     return { index, field: 'value', problem: 'expected a number' };
   }
-  for (const key of Object.keys(raw)) {
-    if (!['pointId', 'type', 'time', 'value'].includes(key)) {
+  for (const key in raw as object) {
+    if (!fields.has(key)) {
       // Named back only when it is a plain, short name.
       const field = /^[A-Za-z][A-Za-z0-9_]{0,39}$/.test(key) ? key : 'reading';
       return { index, field, problem: 'not a field of a reading' };
@@ -186,9 +198,16 @@ export function checkBatch(body: unknown): { readings: Reading[] } | { refusal: 
       },
     };
   }
+  // A logger sends the readings of all its channels at one time together: each time is read once.
+  let lastText = '';
+  let lastTime: number | undefined;
+  const timeOf = (text: string) => {
+    if (text !== lastText) [lastText, lastTime] = [text, parseTime(text)];
+    return lastTime;
+  };
   const readings: Reading[] = [];
   for (let i = 0; i < list.length; i++) {
-    const result = checkReading(list[i], i);
+    const result = checkReading(list[i], i, timeOf);
     if (refused(result)) return { refusal: result };
     readings.push(result);
   }

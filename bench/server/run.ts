@@ -11,7 +11,9 @@
 //    rest (see attacks.ts).
 // 4. The GET endpoints per engine: SQLite with one server, PostgreSQL (a throwaway cluster) with
 //    one and with two, each against the floor on the same engine (see engines.ts).
-// Settings: BENCH_SECTIONS (which of 1 to 4 to run, e.g. "3"; all by default), BENCH_REQUESTS
+// 5. Monitoring per engine: readings through the loggers' route against a bare INSERT loop, what
+//    alerts cost, and a chart read of 157,680 rows against a bare SELECT (see monitoring.ts).
+// Settings: BENCH_SECTIONS (which of 1 to 5 to run, e.g. "3"; all by default), BENCH_REQUESTS
 // and BENCH_SECONDS (per round, endpoint and server), BENCH_ROUNDS, BENCH_CONNECTIONS,
 // BENCH_WORKERS (threads sending the load, per server), BENCH_BURST (sign-ins at once).
 import { fork, type ChildProcess } from 'node:child_process';
@@ -23,6 +25,7 @@ import { Worker } from 'node:worker_threads';
 import { attacksSection } from './attacks';
 import { enginesSection } from './engines';
 import { geometricMean, load, median, rate, type Sample } from './load';
+import { monitoringSection } from './monitoring';
 import { percentile, table } from './report';
 
 const setting = (name: string, fallback: number, max: number) => {
@@ -37,7 +40,7 @@ const workers = setting('BENCH_WORKERS', 3, 8);
 const burst = setting('BENCH_BURST', 64, 512);
 const warmup = 500;
 const shape = { workers, connections };
-const sections = (process.env.BENCH_SECTIONS ?? '1,2,3,4').split(',').map((s) => s.trim());
+const sections = (process.env.BENCH_SECTIONS ?? '1,2,3,4,5').split(',').map((s) => s.trim());
 
 const endpoints = [
   '/api/v1/Project/ProjectType/1',
@@ -312,6 +315,7 @@ async function main() {
         for (const child of started) child.kill();
       }
     }
+    if (sections.includes('5')) await monitoringSection();
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -5,13 +5,12 @@ import {
   bandOf,
   crossings,
   downsample,
-  lastOfEach,
   type Reading,
   type Sample,
 } from '../readings';
 import { sessionRow } from '../sessions';
 import type { PictureUrl, Read, SessionRow } from './repository';
-import type { Engine, Storage } from './storage';
+import type { Storage } from './storage';
 import type { Tables } from './tables';
 
 // Monitored structures, readings, alerts and logger keys. Each query is built and compiled once,
@@ -138,7 +137,9 @@ const sessionOf = (row: SessionRow): SessionRow => ({
   lastSeenAt: row.lastSeenAt,
 });
 
-export function createMonitoring(storage: Pick<Storage, 'db' | 'engine' | 'transaction'>) {
+export function createMonitoring(
+  storage: Pick<Storage, 'db' | 'engine' | 'transaction' | 'sqlite'>,
+) {
   const { db, engine } = storage;
   const session = (hash: never) =>
     db
@@ -296,24 +297,7 @@ export function createMonitoring(storage: Pick<Storage, 'db' | 'engine' | 'trans
         .select(['id', 'name', 'picture'])
         .where('project_id', '=', slot('project')),
     ),
-    addAlert: prepare<{ id: number }, keyof NewAlert>((slot) =>
-      db
-        .insertInto('alert')
-        .values({
-          point_id: slot('point_id'),
-          type: slot('type'),
-          band: slot('band'),
-          value: slot('value'),
-          time: slot('time'),
-          sender: slot('sender'),
-          content: slot('content'),
-          avatar: slot('avatar'),
-          picture: slot('picture'),
-        })
-        .onConflict((oc) => oc.columns(['point_id', 'type', 'time']).doNothing())
-        .returning('id'),
-    ),
-    ...writes(db, engine),
+    ...writes(storage),
   };
 
   /** Readings of several series into the database, in the caller's transaction. */
@@ -323,19 +307,24 @@ export function createMonitoring(storage: Pick<Storage, 'db' | 'engine' | 'trans
     points: ReadonlyMap<number, { name: string; picture: string }>,
     raiseAlerts: boolean,
   ): Promise<Stored> {
-    const readings = lastOfEach(given);
-    const groups = new Map<string, { pointId: number; type: string; batch: Sample[] }>();
-    for (const r of readings) {
-      const key = `${r.pointId}\n${r.type}`;
-      let group = groups.get(key);
-      if (!group) groups.set(key, (group = { pointId: r.pointId, type: r.type, batch: [] }));
-      group.batch.push({ time: r.time, value: r.value });
+    // Per point and type, each time once: of two readings of one time, the later one sent.
+    const byPoint = new Map<number, Map<string, Map<number, number>>>();
+    for (const r of given) {
+      let types = byPoint.get(r.pointId);
+      if (!types) byPoint.set(r.pointId, (types = new Map()));
+      let times = types.get(r.type);
+      if (!times) types.set(r.type, (times = new Map()));
+      times.set(r.time, r.value);
+    }
+    const groups: { pointId: number; type: string; times: Map<number, number> }[] = [];
+    for (const [pointId, types] of byPoint) {
+      for (const [type, times] of types) groups.push({ pointId, type, times });
     }
     const raised: NewAlert[] = [];
     if (raiseAlerts) {
-      const spans = [...groups.values()].map((g) => {
+      const spans = groups.map((g) => {
         let [lo, hi] = [Infinity, -Infinity];
-        for (const s of g.batch) [lo, hi] = [Math.min(lo, s.time), Math.max(hi, s.time)];
+        for (const time of g.times.keys()) [lo, hi] = [Math.min(lo, time), Math.max(hi, time)];
         return { pointId: g.pointId, type: g.type, lo, hi };
       });
       const stored = new Map<string, Sample[]>();
@@ -345,9 +334,10 @@ export function createMonitoring(storage: Pick<Storage, 'db' | 'engine' | 'trans
         list.push({ time: Number(row.time), value: Number(row.value) });
         stored.set(key, list);
       }
-      for (const [key, group] of groups) {
+      for (const group of groups) {
         const point = points.get(group.pointId);
-        for (const s of crossings(stored.get(key) ?? [], group.batch)) {
+        const batch = [...group.times].map(([time, value]) => ({ time, value }));
+        for (const s of crossings(stored.get(`${group.pointId}\n${group.type}`) ?? [], batch)) {
           const band = bandOf(s.value);
           raised.push({
             point_id: group.pointId,
@@ -363,12 +353,9 @@ export function createMonitoring(storage: Pick<Storage, 'db' | 'engine' | 'trans
         }
       }
     }
-    await queries.upsert(trx, readings);
-    let alerts = 0;
-    for (const alert of raised) {
-      alerts += (await queries.addAlert(trx, alert)).length;
-    }
-    return { stored: readings.length, alerts };
+    const stored = await queries.upsert(trx, groups);
+    const alerts = raised.length > 0 ? await queries.addAlerts(trx, raised) : 0;
+    return { stored, alerts };
   }
 
   /** One write transaction for readings of a project; on PostgreSQL, one project at a time. */
@@ -486,13 +473,28 @@ export type Monitoring = ReturnType<typeof createMonitoring>;
 
 type Neighbour = { point_id: number; type: string; time: number; value: number };
 type Span = { pointId: number; type: string; lo: number; hi: number };
+type Series = { pointId: number; type: string; times: Map<number, number> };
+
+const alertColumns = [
+  'point_id',
+  'type',
+  'band',
+  'value',
+  'time',
+  'sender',
+  'content',
+  'avatar',
+  'picture',
+] as const;
 
 /**
- * The two statements that take a whole batch at once, whatever its size, each in one text: on
- * SQLite the rows travel as one JSON parameter, on PostgreSQL as one array per column.
+ * The statements that take a whole batch, each in one text whatever its size. On SQLite the
+ * rows go through one prepared statement in a loop on the connection itself, inside the
+ * caller's transaction; on PostgreSQL as one array per column.
  */
-function writes(db: Kysely<Tables>, engine: Engine) {
+function writes({ db, engine, sqlite }: Pick<Storage, 'db' | 'engine' | 'sqlite'>) {
   if (engine === 'sqlite') {
+    if (!sqlite) throw new Error('A SQLite storage without its connection');
     const neighbours = sql<Neighbour>`
       with g(point_id, type, lo, hi) as (
         select value ->> 0, value ->> 1, value ->> 2, value ->> 3 from json_each(${''})
@@ -502,10 +504,12 @@ function writes(db: Kysely<Tables>, engine: Engine) {
         on r.point_id = g.point_id and r.type = g.type and r.time <= g.hi
         and r.time >= coalesce((select max(time) from reading
           where point_id = g.point_id and type = g.type and time < g.lo), g.lo)`.compile(db);
-    const upsert = sql`
-      insert into reading (point_id, type, time, value)
-      select value ->> 0, value ->> 1, value ->> 2, value ->> 3 from json_each(${''}) where true
-      on conflict (point_id, type, time) do update set value = excluded.value`.compile(db);
+    const upsertText =
+      'insert into reading (point_id, type, time, value) values (?, ?, ?, ?) ' +
+      'on conflict (point_id, type, time) do update set value = excluded.value';
+    const alertText =
+      `insert into alert (${alertColumns.join(', ')}) values (${alertColumns.map(() => '?').join(', ')}) ` +
+      'on conflict (point_id, type, time) do nothing';
     return {
       neighbours: async (on: Kysely<Tables>, spans: Span[]) =>
         (
@@ -514,11 +518,22 @@ function writes(db: Kysely<Tables>, engine: Engine) {
             parameters: [JSON.stringify(spans.map((s) => [s.pointId, s.type, s.lo, s.hi]))],
           })
         ).rows,
-      upsert: async (on: Kysely<Tables>, readings: Reading[]) => {
-        await on.executeQuery({
-          ...upsert,
-          parameters: [JSON.stringify(readings.map((r) => [r.pointId, r.type, r.time, r.value]))],
-        });
+      async upsert(_on: Kysely<Tables>, groups: Series[]) {
+        const statement = sqlite.prepare(upsertText);
+        let count = 0;
+        for (const { pointId, type, times } of groups) {
+          for (const [time, value] of times) statement.run(pointId, type, time, value);
+          count += times.size;
+        }
+        return count;
+      },
+      async addAlerts(_on: Kysely<Tables>, alerts: NewAlert[]) {
+        const statement = sqlite.prepare(alertText);
+        let count = 0;
+        for (const alert of alerts) {
+          count += statement.run(...alertColumns.map((c) => alert[c])).changes;
+        }
+        return count;
       },
     };
   }
@@ -536,6 +551,12 @@ function writes(db: Kysely<Tables>, engine: Engine) {
     insert into reading (point_id, type, time, value)
     select * from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::float8[])
     on conflict (point_id, type, time) do update set value = excluded.value`.compile(db);
+  const addAlerts = sql<{ id: number }>`
+    insert into alert (point_id, type, band, value, time, sender, content, avatar, picture)
+    select * from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::float8[],
+      ${[]}::bigint[], ${[]}::text[], ${[]}::text[], ${[]}::text[], ${[]}::text[])
+    on conflict (point_id, type, time) do nothing
+    returning id`.compile(db);
   return {
     neighbours: async (on: Kysely<Tables>, spans: Span[]) =>
       (
@@ -549,16 +570,22 @@ function writes(db: Kysely<Tables>, engine: Engine) {
           ],
         })
       ).rows,
-    upsert: async (on: Kysely<Tables>, readings: Reading[]) => {
-      await on.executeQuery({
-        ...upsert,
-        parameters: [
-          readings.map((r) => r.pointId),
-          readings.map((r) => r.type),
-          readings.map((r) => r.time),
-          readings.map((r) => r.value),
-        ],
-      });
+    async upsert(on: Kysely<Tables>, groups: Series[]) {
+      const columns: [number[], string[], number[], number[]] = [[], [], [], []];
+      for (const { pointId, type, times } of groups) {
+        for (const [time, value] of times) {
+          columns[0].push(pointId);
+          columns[1].push(type);
+          columns[2].push(time);
+          columns[3].push(value);
+        }
+      }
+      await on.executeQuery({ ...upsert, parameters: columns });
+      return columns[0].length;
+    },
+    async addAlerts(on: Kysely<Tables>, alerts: NewAlert[]) {
+      const parameters = alertColumns.map((c) => alerts.map((a) => a[c]));
+      return (await on.executeQuery({ ...addAlerts, parameters })).rows.length;
     },
   };
 }

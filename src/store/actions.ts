@@ -113,7 +113,10 @@ export type NewerRead =
   | 'activityProgress'
   | 'materialProgress'
   | 'inbox'
-  | 'help';
+  | 'help'
+  | 'monitoredProject'
+  | 'monitoringReadings'
+  | 'monitoringAlerts';
 
 /** One newer read, its reply handed back as it came; the store does not change. */
 const serverRead =
