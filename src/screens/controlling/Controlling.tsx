@@ -245,7 +245,7 @@ export function Controlling() {
   return (
     <View
       style={styles.page}
-      accessibilityState={{ busy: site.state === 'asking' }}
+      aria-busy={site.state === 'asking'}
       testID="controlling"
     >
       <SearchHeader onPress={_onPressCurrentControl} />

@@ -1,8 +1,10 @@
 import { Modal, Pressable, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { gui } from '../../app/gui';
+import { TouchArea } from '../../platform/touchArea';
 import { AppText } from '../../widgets/AppText';
 import { SymbolIcon } from '../../widgets/icons';
+import { slopFor } from '../../widgets/touchSize';
 import { VeskelIcon } from '../../widgets/VeskelIcon';
 
 export type PickerPoint = { id: number; pointName: string };
@@ -16,11 +18,13 @@ export function MonitoredPointsRow({ name, onPress, testID }: RowProps) {
       <AppText style={styles.caption}>Monitored Points</AppText>
       <TouchableOpacity
         onPress={onPress}
+        hitSlop={boxSlop}
         style={styles.pointBox}
         accessibilityRole="button"
         accessibilityLabel={`Monitored Points ${name}`}
         testID={testID}
       >
+        <TouchArea slop={boxSlop} />
         <SymbolIcon name="map-pin" size={17} color={gui.arrowColor} />
         <AppText style={styles.pointName} numberOfLines={1} testID={`${testID}.name`}>
           {name}
@@ -92,9 +96,11 @@ export function PointPickerModal({
 }
 
 const LIGHT_LINE = 'rgba(230,230,230,1)';
+const boxSlop = slopFor(undefined, 37);
 
 const styles = StyleSheet.create({
-  pointRow: { width: gui.screenWidth - 32, marginHorizontal: 16, paddingTop: 19 },
+  // Above the dates under it, which the box's touch area reaches over.
+  pointRow: { width: gui.screenWidth - 32, marginHorizontal: 16, paddingTop: 19, zIndex: 1 },
   caption: { color: gui.arrowColor, fontSize: 14 },
   pointBox: {
     height: 37,
@@ -104,6 +110,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
+    // Its touch area reaches over the caption above it and the dates under it.
+    zIndex: 1,
   },
   pointName: { flex: 1, marginHorizontal: 10, color: gui.mainTextColor, fontSize: 14 },
   shade: {
