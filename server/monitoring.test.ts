@@ -4,8 +4,11 @@ import { PassThrough } from 'node:stream';
 import { sampleAlerts } from '../src/screens/account/alertsSampleData';
 import { allMarker, boundary, samplePictures } from '../src/screens/controlling/controllingSample';
 import { monitoringMembers } from '../src/screens/controlling/monitoringSample';
+import { databaseConfig } from './app';
+import { createMonitoring } from './db/monitoring';
+import { openStorage } from './db/storage';
 import { runDataCommand } from './firmData/cli';
-import { dumpTables, storedBytes, type TestDatabase } from './test/database';
+import { dumpTables, makeTestDatabase, storedBytes, type TestDatabase } from './test/database';
 import {
   get,
   makeTempDir,
@@ -358,6 +361,44 @@ describe('readings from a data logger', () => {
     expect((await series(4, 'settlement')).count).toBe(5000);
     const huge = JSON.stringify({ readings: many, padding: 'x'.repeat(1024 * 1024) });
     expect((await post(server, huge, withKey(key))).status).toBe(400);
+  });
+});
+
+describe('batches written at once', () => {
+  it('are stored each on its own: one that fails takes no other with it', async () => {
+    const database = await makeTestDatabase();
+    const storage = openStorage(databaseConfig(database.options));
+    try {
+      await storage.prepare('Batch-Test-Password-1');
+      const monitoring = createMonitoring(storage);
+      const points = new Map([
+        [2, { name: 'Point 2', picture: '' }],
+        // Checked by the route, which this skips: no such point is stored.
+        [4242, { name: 'Gone', picture: '' }],
+      ]);
+      const batch = (pointId: number, hour: number) => [
+        { pointId, type: 'strain', time: Date.UTC(2027, 0, 4, hour), value: 3.5 },
+      ];
+      const outcomes = await Promise.allSettled([
+        monitoring.storeBatch(1, batch(2, 1), points),
+        monitoring.storeBatch(1, batch(4242, 2), points),
+        monitoring.storeBatch(1, batch(2, 3), points),
+      ]);
+      expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      const stored = await storage.db
+        .selectFrom('reading')
+        .select('time')
+        .where('point_id', '=', 2)
+        .orderBy('time')
+        .execute();
+      expect(stored.map((r) => Number(r.time))).toEqual([
+        Date.UTC(2027, 0, 4, 1),
+        Date.UTC(2027, 0, 4, 3),
+      ]);
+    } finally {
+      await storage.close();
+      await database.drop();
+    }
   });
 });
 

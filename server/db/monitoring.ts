@@ -358,16 +358,59 @@ export function createMonitoring(
     return { stored, alerts };
   }
 
-  /** One write transaction for readings of a project; on PostgreSQL, one project at a time. */
-  const ingestTransaction = <T>(projectId: number, work: (trx: Kysely<Tables>) => Promise<T>) =>
-    engine === 'sqlite'
-      ? storage.transaction(work)
-      : db.transaction().execute(async (trx) => {
-          await sql`select pg_advisory_xact_lock(7260021, ${projectId % 2147483647}::int)`.execute(
-            trx,
-          );
-          return work(trx);
+  type Work = (trx: Kysely<Tables>) => Promise<Stored>;
+  type Job = { work: Work; resolve(stored: Stored): void; reject(error: unknown): void };
+  const waiting: Job[] = [];
+  let writing = false;
+
+  /**
+   * SQLite writes one transaction at a time anyway: the batches that arrive while one is written
+   * go together in the next, each within a savepoint of its own, so that they share its commit
+   * (the sync to disk) and one batch's failure is its own. Each is answered once committed.
+   */
+  async function writeWaiting(): Promise<void> {
+    writing = true;
+    while (waiting.length > 0) {
+      const jobs = waiting.splice(0);
+      const outcomes: ({ stored: Stored } | { error: unknown })[] = [];
+      try {
+        await storage.transaction(async (trx) => {
+          for (const job of jobs) {
+            await sql`savepoint batch`.execute(trx);
+            try {
+              outcomes.push({ stored: await job.work(trx) });
+            } catch (error) {
+              await sql`rollback to batch`.execute(trx);
+              outcomes.push({ error });
+            }
+            await sql`release batch`.execute(trx);
+          }
         });
+        jobs.forEach((job, i) => {
+          const outcome = outcomes[i];
+          if ('stored' in outcome) job.resolve(outcome.stored);
+          else job.reject(outcome.error);
+        });
+      } catch (error) {
+        for (const job of jobs) job.reject(error);
+      }
+    }
+    writing = false;
+  }
+
+  /** One write transaction for readings of a project; on PostgreSQL, one project at a time. */
+  const ingestTransaction = (projectId: number, work: Work): Promise<Stored> => {
+    if (engine === 'sqlite') {
+      return new Promise((resolve, reject) => {
+        waiting.push({ work, resolve, reject });
+        if (!writing) void writeWaiting();
+      });
+    }
+    return db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(7260021, ${projectId % 2147483647}::int)`.execute(trx);
+      return work(trx);
+    });
+  };
 
   return {
     /** A project's picture, boundary and points, when the session's firm owns it. */
