@@ -1,0 +1,275 @@
+import { sql, type Kysely } from 'kysely';
+import { alertContent, bandOf, crossings, type Reading, type Sample } from '../readings';
+import type { Storage } from './storage';
+import type { Tables } from './tables';
+
+// Readings into the database, with the alerts they raise: each statement takes a whole batch.
+
+/** What a write of readings did: readings stored (new or replaced) and alerts raised. */
+export interface Stored {
+  stored: number;
+  alerts: number;
+}
+
+type NewAlert = {
+  point_id: number;
+  type: string;
+  band: number;
+  value: number;
+  time: number;
+  sender: string;
+  content: string;
+  avatar: string;
+  picture: string;
+};
+
+type Neighbour = { point_id: number; type: string; time: number; value: number };
+type Span = { pointId: number; type: string; lo: number; hi: number };
+type Series = { pointId: number; type: string; times: Map<number, number> };
+
+const alertColumns = [
+  'point_id',
+  'type',
+  'band',
+  'value',
+  'time',
+  'sender',
+  'content',
+  'avatar',
+  'picture',
+] as const;
+
+/**
+ * The statements that take a whole batch, each in one text whatever its size. On SQLite the
+ * rows go through one prepared statement in a loop on the connection itself, inside the
+ * caller's transaction; on PostgreSQL as one array per column.
+ */
+function writes({ db, engine, sqlite }: Pick<Storage, 'db' | 'engine' | 'sqlite'>) {
+  if (engine === 'sqlite') {
+    if (!sqlite) throw new Error('A SQLite storage without its connection');
+    const neighbours = sql<Neighbour>`
+      with g(point_id, type, lo, hi) as (
+        select value ->> 0, value ->> 1, value ->> 2, value ->> 3 from json_each(${''})
+      )
+      select g.point_id, g.type, r.time, r.value
+      from g join reading r
+        on r.point_id = g.point_id and r.type = g.type and r.time <= g.hi
+        and r.time >= coalesce((select max(time) from reading
+          where point_id = g.point_id and type = g.type and time < g.lo), g.lo)`.compile(db);
+    const upsertText =
+      'insert into reading (point_id, type, time, value) values (?, ?, ?, ?) ' +
+      'on conflict (point_id, type, time) do update set value = excluded.value';
+    const alertText =
+      `insert into alert (${alertColumns.join(', ')}) values (${alertColumns.map(() => '?').join(', ')}) ` +
+      'on conflict (point_id, type, time) do nothing';
+    return {
+      neighbours: async (on: Kysely<Tables>, spans: Span[]) =>
+        (
+          await on.executeQuery<Neighbour>({
+            ...neighbours,
+            parameters: [JSON.stringify(spans.map((s) => [s.pointId, s.type, s.lo, s.hi]))],
+          })
+        ).rows,
+      async upsert(_on: Kysely<Tables>, groups: Series[]) {
+        const statement = sqlite.prepare(upsertText);
+        let count = 0;
+        for (const { pointId, type, times } of groups) {
+          for (const [time, value] of times) statement.run(pointId, type, time, value);
+          count += times.size;
+        }
+        return count;
+      },
+      async addAlerts(_on: Kysely<Tables>, alerts: NewAlert[]) {
+        const statement = sqlite.prepare(alertText);
+        let count = 0;
+        for (const alert of alerts) {
+          count += statement.run(...alertColumns.map((c) => alert[c])).changes;
+        }
+        return count;
+      },
+    };
+  }
+  const neighbours = sql<Neighbour>`
+    select g.point_id, g.type, r.time, r.value
+    from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::bigint[])
+      as g(point_id, type, lo, hi)
+    cross join lateral (
+      select time, value from reading
+      where point_id = g.point_id and type = g.type and time <= g.hi
+        and time >= coalesce((select max(time) from reading
+          where point_id = g.point_id and type = g.type and time < g.lo), g.lo)
+    ) r`.compile(db);
+  const upsert = sql`
+    insert into reading (point_id, type, time, value)
+    select * from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::float8[])
+    on conflict (point_id, type, time) do update set value = excluded.value`.compile(db);
+  const addAlerts = sql<{ id: number }>`
+    insert into alert (point_id, type, band, value, time, sender, content, avatar, picture)
+    select * from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::float8[],
+      ${[]}::bigint[], ${[]}::text[], ${[]}::text[], ${[]}::text[], ${[]}::text[])
+    on conflict (point_id, type, time) do nothing
+    returning id`.compile(db);
+  return {
+    neighbours: async (on: Kysely<Tables>, spans: Span[]) =>
+      (
+        await on.executeQuery<Neighbour>({
+          ...neighbours,
+          parameters: [
+            spans.map((s) => s.pointId),
+            spans.map((s) => s.type),
+            spans.map((s) => s.lo),
+            spans.map((s) => s.hi),
+          ],
+        })
+      ).rows,
+    async upsert(on: Kysely<Tables>, groups: Series[]) {
+      const columns: [number[], string[], number[], number[]] = [[], [], [], []];
+      for (const { pointId, type, times } of groups) {
+        for (const [time, value] of times) {
+          columns[0].push(pointId);
+          columns[1].push(type);
+          columns[2].push(time);
+          columns[3].push(value);
+        }
+      }
+      await on.executeQuery({ ...upsert, parameters: columns });
+      return columns[0].length;
+    },
+    async addAlerts(on: Kysely<Tables>, alerts: NewAlert[]) {
+      const parameters = alertColumns.map((c) => alerts.map((a) => a[c]));
+      return (await on.executeQuery({ ...addAlerts, parameters })).rows.length;
+    },
+  };
+}
+
+/** Writes batches of readings, and raises their alerts. */
+export function createReadingWriter(
+  storage: Pick<Storage, 'db' | 'engine' | 'transaction' | 'sqlite'>,
+) {
+  const { db, engine } = storage;
+  const queries = writes(storage);
+
+  /** Readings of several series into the database, in the caller's transaction. */
+  async function writeReadings(
+    trx: Kysely<Tables>,
+    given: readonly Reading[],
+    points: ReadonlyMap<number, { name: string; picture: string }>,
+    raiseAlerts: boolean,
+  ): Promise<Stored> {
+    // Per point and type, each time once: of two readings of one time, the later one sent.
+    const byPoint = new Map<number, Map<string, Map<number, number>>>();
+    for (const r of given) {
+      let types = byPoint.get(r.pointId);
+      if (!types) byPoint.set(r.pointId, (types = new Map()));
+      let times = types.get(r.type);
+      if (!times) types.set(r.type, (times = new Map()));
+      times.set(r.time, r.value);
+    }
+    const groups: { pointId: number; type: string; times: Map<number, number> }[] = [];
+    for (const [pointId, types] of byPoint) {
+      for (const [type, times] of types) groups.push({ pointId, type, times });
+    }
+    const raised: NewAlert[] = [];
+    if (raiseAlerts) {
+      const spans = groups.map((g) => {
+        let [lo, hi] = [Infinity, -Infinity];
+        for (const time of g.times.keys()) [lo, hi] = [Math.min(lo, time), Math.max(hi, time)];
+        return { pointId: g.pointId, type: g.type, lo, hi };
+      });
+      const stored = new Map<string, Sample[]>();
+      for (const row of await queries.neighbours(trx, spans)) {
+        const key = `${Number(row.point_id)}\n${row.type}`;
+        const list = stored.get(key) ?? [];
+        list.push({ time: Number(row.time), value: Number(row.value) });
+        stored.set(key, list);
+      }
+      for (const group of groups) {
+        const point = points.get(group.pointId);
+        const batch = [...group.times].map(([time, value]) => ({ time, value }));
+        for (const s of crossings(stored.get(`${group.pointId}\n${group.type}`) ?? [], batch)) {
+          const band = bandOf(s.value);
+          raised.push({
+            point_id: group.pointId,
+            type: group.type,
+            band,
+            value: s.value,
+            time: s.time,
+            sender: point?.name ?? '',
+            content: alertContent(group.type, s.value, band),
+            avatar: '',
+            picture: point?.picture ?? '',
+          });
+        }
+      }
+    }
+    const stored = await queries.upsert(trx, groups);
+    const alerts = raised.length > 0 ? await queries.addAlerts(trx, raised) : 0;
+    return { stored, alerts };
+  }
+
+  type Work = (trx: Kysely<Tables>) => Promise<Stored>;
+  type Job = { work: Work; resolve(stored: Stored): void; reject(error: unknown): void };
+  const waiting: Job[] = [];
+  let writing = false;
+
+  /**
+   * SQLite writes one transaction at a time anyway: the batches that arrive while one is written
+   * go together in the next, each within a savepoint of its own, so that they share its commit
+   * (the sync to disk) and one batch's failure is its own. Each is answered once committed.
+   */
+  async function writeWaiting(): Promise<void> {
+    writing = true;
+    while (waiting.length > 0) {
+      const jobs = waiting.splice(0);
+      const outcomes: ({ stored: Stored } | { error: unknown })[] = [];
+      try {
+        await storage.transaction(async (trx) => {
+          for (const job of jobs) {
+            await sql`savepoint batch`.execute(trx);
+            try {
+              outcomes.push({ stored: await job.work(trx) });
+            } catch (error) {
+              await sql`rollback to batch`.execute(trx);
+              outcomes.push({ error });
+            }
+            await sql`release batch`.execute(trx);
+          }
+        });
+        jobs.forEach((job, i) => {
+          const outcome = outcomes[i];
+          if ('stored' in outcome) job.resolve(outcome.stored);
+          else job.reject(outcome.error);
+        });
+      } catch (error) {
+        for (const job of jobs) job.reject(error);
+      }
+    }
+    writing = false;
+  }
+
+  /** One write transaction for readings of a project; on PostgreSQL, one project at a time. */
+  const ingestTransaction = (projectId: number, work: Work): Promise<Stored> => {
+    if (engine === 'sqlite') {
+      return new Promise((resolve, reject) => {
+        waiting.push({ work, resolve, reject });
+        if (!writing) void writeWaiting();
+      });
+    }
+    return db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(7260021, ${projectId % 2147483647}::int)`.execute(trx);
+      return work(trx);
+    });
+  };
+
+  return {
+    writeReadings,
+    /** Stores a checked batch of one project's points, with the alerts it raises. */
+    storeBatch: (
+      projectId: number,
+      readings: readonly Reading[],
+      points: ReadonlyMap<number, { name: string; picture: string }>,
+      raiseAlerts = true,
+    ): Promise<Stored> =>
+      ingestTransaction(projectId, (trx) => writeReadings(trx, readings, points, raiseAlerts)),
+  };
+}
