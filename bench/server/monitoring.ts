@@ -13,7 +13,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { findPostgres, startCluster, type Cluster } from '../../scripts/postgres.cjs';
+import {
+  createDatabase,
+  findPostgres,
+  startCluster,
+  type Cluster,
+} from '../../scripts/postgres.cjs';
 import { loggerKeyHash, newLoggerKey } from '../../server/db/monitoring';
 import { openStorage, type DatabaseConfig } from '../../server/db/storage';
 import { downsample, readingTypes } from '../../server/readings';
@@ -332,6 +337,11 @@ async function prepare(config: DatabaseConfig): Promise<string[]> {
   }
 }
 
+const databaseConfigOf = (database: string): DatabaseConfig =>
+  /^postgres(ql)?:/.test(database)
+    ? { engine: 'postgres', url: database }
+    : { engine: 'sqlite', file: database };
+
 async function signIn(port: number): Promise<string> {
   const agent = new http.Agent();
   const reply = await send(
@@ -363,20 +373,36 @@ interface Figures {
   alertsPer1000: number;
 }
 
-async function measure(engine: Engine, database: string, webDir: string): Promise<Figures> {
+/**
+ * Each setup writes a database of its own, so that none finds its pages changed by another's
+ * writes (on SQLite a connection then reads them afresh): the server that raises alerts (whose
+ * database the chart reads then fill), the one that does not, and the bare loop.
+ */
+interface Setups {
+  route: { database: string; engine: Engine };
+  silent: string;
+  bare: Engine;
+}
+
+async function measure(
+  { route, silent: silentDatabase, bare }: Setups,
+  webDir: string,
+): Promise<Figures> {
   const servers: Server[] = [];
+  const engine = route.engine;
   try {
-    // The first server migrates and seeds the database.
-    servers.push(await startServer(database, true, webDir));
-    servers.push(await startServer(database, false, webDir));
+    servers.push(await startServer(route.database, true, webDir));
+    servers.push(await startServer(silentDatabase, false, webDir));
     const [withAlerts, silent] = servers;
     const keys = await prepare(engine.config);
+    const silentKeys = await prepare(databaseConfigOf(silentDatabase));
+    await prepare(bare.config);
 
     // Warm-up, then rounds that rotate which setup goes first.
     let run = 0;
     const counts = { alerts: 0, readings: 0 };
     await routeRate(withAlerts.port, keys, run++);
-    await engine.bareRate(run++);
+    await bare.bareRate(run++);
     const samples: Record<'route' | 'silent' | 'bare', number[]> = {
       route: [],
       silent: [],
@@ -384,8 +410,8 @@ async function measure(engine: Engine, database: string, webDir: string): Promis
     };
     const setups: [keyof typeof samples, () => Promise<number>][] = [
       ['route', () => routeRate(withAlerts.port, keys, run++, counts)],
-      ['silent', () => routeRate(silent.port, keys, run++)],
-      ['bare', () => engine.bareRate(run++)],
+      ['silent', () => routeRate(silent.port, silentKeys, run++)],
+      ['bare', () => bare.bareRate(run++)],
     ];
     for (let round = 0; round < rounds; round++) {
       for (let k = 0; k < setups.length; k++) {
@@ -463,28 +489,47 @@ export async function monitoringSection(): Promise<void> {
   const figures: [string, Figures][] = [];
   let cluster: Cluster | undefined;
   try {
-    const file = path.join(dir, 'corvane.db');
-    // The servers create and seed the file; the bare loop opens it once it exists.
-    const sqliteRun = async () => {
-      const first = await startServer(file, true, webDir);
+    // A server migrates and seeds each database first.
+    const seeded = async (database: string) => {
+      const first = await startServer(database, true, webDir);
       first.child.kill();
-      const engine = sqliteEngine(file);
-      try {
-        figures.push(['SQLite', await measure(engine, file, webDir)]);
-      } finally {
-        await engine.close();
-      }
+      await new Promise((resolve) => first.child.once('exit', resolve));
+      return database;
     };
-    await sqliteRun();
+    const files = await Promise.all(
+      ['route', 'silent', 'bare'].map((name) => seeded(path.join(dir, `${name}.db`))),
+    );
+    const [routeSqlite, bareSqlite] = [sqliteEngine(files[0]), sqliteEngine(files[2])];
+    try {
+      const setups = {
+        route: { database: files[0], engine: routeSqlite },
+        silent: files[1],
+        bare: bareSqlite,
+      };
+      figures.push(['SQLite', await measure(setups, webDir)]);
+    } finally {
+      await routeSqlite.close();
+      await bareSqlite.close();
+    }
     if (findPostgres()) {
       cluster = await startCluster();
-      const first = await startServer(cluster.url, true, webDir);
-      first.child.kill();
-      const engine = await postgresEngine(cluster.url);
+      const made = cluster;
+      const urls = await Promise.all(
+        ['route', 'silent', 'bare'].map(async (name) =>
+          seeded(await createDatabase(made, `bench_${name}`)),
+        ),
+      );
+      const [routePg, barePg] = [await postgresEngine(urls[0]), await postgresEngine(urls[2])];
       try {
-        figures.push(['PostgreSQL', await measure(engine, cluster.url, webDir)]);
+        const setups = {
+          route: { database: urls[0], engine: routePg },
+          silent: urls[1],
+          bare: barePg,
+        };
+        figures.push(['PostgreSQL', await measure(setups, webDir)]);
       } finally {
-        await engine.close();
+        await routePg.close();
+        await barePg.close();
       }
     } else {
       console.log('No PostgreSQL found (initdb, pg_ctl): its figures are left out.');

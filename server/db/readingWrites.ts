@@ -214,34 +214,33 @@ export function createReadingWriter(
 
   /**
    * SQLite writes one transaction at a time anyway: the batches that arrive while one is written
-   * go together in the next, each within a savepoint of its own, so that they share its commit
-   * (the sync to disk) and one batch's failure is its own. Each is answered once committed.
+   * go together in the next, and share its commit. Should that transaction fail, each of them is
+   * written again in one of its own, so that only a batch that fails by itself fails. Each is
+   * answered once committed.
    */
   async function writeWaiting(): Promise<void> {
     writing = true;
     while (waiting.length > 0) {
       const jobs = waiting.splice(0);
-      const outcomes: ({ stored: Stored } | { error: unknown })[] = [];
       try {
-        await storage.transaction(async (trx) => {
-          for (const job of jobs) {
-            await sql`savepoint batch`.execute(trx);
-            try {
-              outcomes.push({ stored: await job.work(trx) });
-            } catch (error) {
-              await sql`rollback to batch`.execute(trx);
-              outcomes.push({ error });
-            }
-            await sql`release batch`.execute(trx);
-          }
+        const written = await storage.transaction(async (trx) => {
+          const stored: Stored[] = [];
+          for (const job of jobs) stored.push(await job.work(trx));
+          return stored;
         });
-        jobs.forEach((job, i) => {
-          const outcome = outcomes[i];
-          if ('stored' in outcome) job.resolve(outcome.stored);
-          else job.reject(outcome.error);
-        });
+        jobs.forEach((job, i) => job.resolve(written[i]));
       } catch (error) {
-        for (const job of jobs) job.reject(error);
+        if (jobs.length === 1) {
+          jobs[0].reject(error);
+          continue;
+        }
+        for (const job of jobs) {
+          try {
+            job.resolve(await storage.transaction(job.work));
+          } catch (alone) {
+            job.reject(alone);
+          }
+        }
       }
     }
     writing = false;
