@@ -29,8 +29,8 @@ const setting = (name: string, fallback: number, max: number) => {
   const value = Number(process.env[name] ?? fallback);
   return Number.isFinite(value) && value > 0 ? Math.min(value, max) : fallback;
 };
-const rounds = setting('BENCH_ROUNDS', 3, 9);
-const batchesPerLogger = setting('BENCH_BATCHES', 50, 1000);
+const rounds = setting('BENCH_ROUNDS', 5, 9);
+const batchesPerLogger = setting('BENCH_BATCHES', 100, 1000);
 const chartReads = setting('BENCH_READS', 40, 1000);
 
 const loggers = 4;

@@ -63,21 +63,22 @@ function writes({ db, engine, sqlite }: Pick<Storage, 'db' | 'engine' | 'sqlite'
       `insert into alert (${alertColumns.join(', ')}) values (${alertColumns.map(() => '?').join(', ')}) ` +
       'on conflict (point_id, type, time) do nothing';
     return {
-      neighbours: async (on: Kysely<Tables>, spans: Span[]) =>
-        (
-          await on.executeQuery<Neighbour>({
-            ...neighbours,
-            parameters: [JSON.stringify(spans.map((s) => [s.pointId, s.type, s.lo, s.hi]))],
-          })
-        ).rows,
-      async upsert(_on: Kysely<Tables>, groups: Series[]) {
+      async store(on: Kysely<Tables>, groups: Series[], spans: Span[] | undefined) {
+        const found = spans
+          ? (
+              await on.executeQuery<Neighbour>({
+                ...neighbours,
+                parameters: [JSON.stringify(spans.map((s) => [s.pointId, s.type, s.lo, s.hi]))],
+              })
+            ).rows
+          : [];
         const statement = sqlite.prepare(upsertText);
         let count = 0;
         for (const { pointId, type, times } of groups) {
           for (const [time, value] of times) statement.run(pointId, type, time, value);
           count += times.size;
         }
-        return count;
+        return { neighbours: found, count };
       },
       async addAlerts(_on: Kysely<Tables>, alerts: NewAlert[]) {
         const statement = sqlite.prepare(alertText);
@@ -89,7 +90,14 @@ function writes({ db, engine, sqlite }: Pick<Storage, 'db' | 'engine' | 'sqlite'
       },
     };
   }
-  const neighbours = sql<Neighbour>`
+  // One round trip: the stored readings around each series (as they were before the statement,
+  // which sees one snapshot throughout) and the new ones written.
+  const upsertRows = sql`
+    insert into reading (point_id, type, time, value)
+    select * from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::float8[])
+    on conflict (point_id, type, time) do update set value = excluded.value`;
+  const storeAndRead = sql<Neighbour>`
+    with written as (${upsertRows} returning 1)
     select g.point_id, g.type, r.time, r.value
     from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::bigint[])
       as g(point_id, type, lo, hi)
@@ -99,10 +107,7 @@ function writes({ db, engine, sqlite }: Pick<Storage, 'db' | 'engine' | 'sqlite'
         and time >= coalesce((select max(time) from reading
           where point_id = g.point_id and type = g.type and time < g.lo), g.lo)
     ) r`.compile(db);
-  const upsert = sql`
-    insert into reading (point_id, type, time, value)
-    select * from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::float8[])
-    on conflict (point_id, type, time) do update set value = excluded.value`.compile(db);
+  const upsert = upsertRows.compile(db);
   const addAlerts = sql<{ id: number }>`
     insert into alert (point_id, type, band, value, time, sender, content, avatar, picture)
     select * from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::float8[],
@@ -110,19 +115,7 @@ function writes({ db, engine, sqlite }: Pick<Storage, 'db' | 'engine' | 'sqlite'
     on conflict (point_id, type, time) do nothing
     returning id`.compile(db);
   return {
-    neighbours: async (on: Kysely<Tables>, spans: Span[]) =>
-      (
-        await on.executeQuery<Neighbour>({
-          ...neighbours,
-          parameters: [
-            spans.map((s) => s.pointId),
-            spans.map((s) => s.type),
-            spans.map((s) => s.lo),
-            spans.map((s) => s.hi),
-          ],
-        })
-      ).rows,
-    async upsert(on: Kysely<Tables>, groups: Series[]) {
+    async store(on: Kysely<Tables>, groups: Series[], spans: Span[] | undefined) {
       const columns: [number[], string[], number[], number[]] = [[], [], [], []];
       for (const { pointId, type, times } of groups) {
         for (const [time, value] of times) {
@@ -132,8 +125,20 @@ function writes({ db, engine, sqlite }: Pick<Storage, 'db' | 'engine' | 'sqlite'
           columns[3].push(value);
         }
       }
-      await on.executeQuery({ ...upsert, parameters: columns });
-      return columns[0].length;
+      const count = columns[0].length;
+      if (!spans) {
+        await on.executeQuery({ ...upsert, parameters: columns });
+        return { neighbours: [] as Neighbour[], count };
+      }
+      const parameters = [
+        ...columns,
+        spans.map((s) => s.pointId),
+        spans.map((s) => s.type),
+        spans.map((s) => s.lo),
+        spans.map((s) => s.hi),
+      ];
+      const found = await on.executeQuery<Neighbour>({ ...storeAndRead, parameters });
+      return { neighbours: found.rows, count };
     },
     async addAlerts(on: Kysely<Tables>, alerts: NewAlert[]) {
       const parameters = alertColumns.map((c) => alerts.map((a) => a[c]));
@@ -170,14 +175,18 @@ export function createReadingWriter(
       for (const [type, times] of types) groups.push({ pointId, type, times });
     }
     const raised: NewAlert[] = [];
-    if (raiseAlerts) {
-      const spans = groups.map((g) => {
-        let [lo, hi] = [Infinity, -Infinity];
-        for (const time of g.times.keys()) [lo, hi] = [Math.min(lo, time), Math.max(hi, time)];
-        return { pointId: g.pointId, type: g.type, lo, hi };
-      });
+    const spans = raiseAlerts
+      ? groups.map((g) => {
+          let [lo, hi] = [Infinity, -Infinity];
+          for (const time of g.times.keys()) [lo, hi] = [Math.min(lo, time), Math.max(hi, time)];
+          return { pointId: g.pointId, type: g.type, lo, hi };
+        })
+      : undefined;
+    // The stored readings around each series are read as they were before this batch.
+    const written = await queries.store(trx, groups, spans);
+    if (spans) {
       const stored = new Map<string, Sample[]>();
-      for (const row of await queries.neighbours(trx, spans)) {
+      for (const row of written.neighbours) {
         const key = `${Number(row.point_id)}\n${row.type}`;
         const list = stored.get(key) ?? [];
         list.push({ time: Number(row.time), value: Number(row.value) });
@@ -202,9 +211,8 @@ export function createReadingWriter(
         }
       }
     }
-    const stored = await queries.upsert(trx, groups);
     const alerts = raised.length > 0 ? await queries.addAlerts(trx, raised) : 0;
-    return { stored, alerts };
+    return { stored: written.count, alerts };
   }
 
   type Work = (trx: Kysely<Tables>) => Promise<Stored>;
