@@ -251,6 +251,23 @@ describe('readings from a data logger', () => {
     expect(await alerts()).toHaveLength(sampleAlerts.length + 1);
   });
 
+  it('judges a reading that comes late by the stored one just before it in time', async () => {
+    const at = (hour: number, value: number) =>
+      reading(5, 'settlement', `2027-01-04T${String(hour).padStart(2, '0')}:00:00Z`, value);
+    const send = async (...readings: ReturnType<typeof reading>[]) =>
+      ((await post(server, { readings }, withKey(key))).json as { data: { alerts: number } }).data
+        .alerts;
+    expect(await send(at(1, 1.2), at(3, 3.5))).toBe(1);
+    // Between a cyan and an orange reading: up from cyan.
+    expect(await send(at(2, 2.2))).toBe(1);
+    // That reading again, with another value (the last of the two counts): its alert stands.
+    expect(await send(at(2, 2.4), at(2, 3.1))).toBe(0);
+    expect((await alerts()).slice(0, 2).map((a) => a.content)).toEqual([
+      'settlement 3.50 mm, dangerous',
+      'settlement 2.20 mm, warning',
+    ]);
+  });
+
   it('refuses a bad batch whole with the place of its first bad reading', async () => {
     const before = await dumpTables(server.database);
     const reply = await post(

@@ -96,17 +96,31 @@ function writes({ db, engine, sqlite }: Pick<Storage, 'db' | 'engine' | 'sqlite'
     insert into reading (point_id, type, time, value)
     select * from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::float8[])
     on conflict (point_id, type, time) do update set value = excluded.value`;
+  // Most batches come after what is stored: one look back per series finds the reading before
+  // them. A series the batch reaches into is read around the batch in full.
   const storeAndRead = sql<Neighbour>`
-    with written as (${upsertRows} returning 1)
-    select g.point_id, g.type, r.time, r.value
-    from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::bigint[])
-      as g(point_id, type, lo, hi)
+    with written as (${upsertRows} returning 1),
+    latest as (
+      select g.point_id, g.type, g.lo, g.hi, l.time, l.value
+      from unnest(${[]}::bigint[], ${[]}::text[], ${[]}::bigint[], ${[]}::bigint[])
+        as g(point_id, type, lo, hi)
+      cross join lateral (
+        select time, value from reading
+        where point_id = g.point_id and type = g.type and time <= g.hi
+        order by time desc limit 1
+      ) l
+    )
+    select point_id, type, time, value from latest where time < lo
+    union all
+    select s.point_id, s.type, r.time, r.value
+    from latest s
     cross join lateral (
       select time, value from reading
-      where point_id = g.point_id and type = g.type and time <= g.hi
+      where point_id = s.point_id and type = s.type and time <= s.hi
         and time >= coalesce((select max(time) from reading
-          where point_id = g.point_id and type = g.type and time < g.lo), g.lo)
-    ) r`.compile(db);
+          where point_id = s.point_id and type = s.type and time < s.lo), s.lo)
+    ) r
+    where s.time >= s.lo`.compile(db);
   const upsert = upsertRows.compile(db);
   const addAlerts = sql<{ id: number }>`
     insert into alert (point_id, type, band, value, time, sender, content, avatar, picture)
