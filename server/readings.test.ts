@@ -49,6 +49,18 @@ describe('crossings', () => {
     expect(crossings(stored, [{ time: 30, value: 3.6 }])).toEqual([]);
   });
 
+  it('judges a batch sent out of order in time order', () => {
+    const batch = [
+      { time: 30, value: 3.4 },
+      { time: 10, value: 2.5 },
+      { time: 20, value: 1.1 },
+    ];
+    expect(crossings([], batch)).toEqual([
+      { time: 10, value: 2.5 },
+      { time: 30, value: 3.4 },
+    ]);
+  });
+
   it('takes a new value of a stored time in its place, and the stored one not at all', () => {
     const stored = [
       { time: 0, value: 1 },
