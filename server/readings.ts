@@ -61,31 +61,30 @@ export function alertContent(type: string, value: number, band: number): string 
  */
 export function crossings(stored: readonly Sample[], batch: readonly Sample[]): Sample[] {
   const raised: Sample[] = [];
-  const judge = (samples: Iterable<{ time: number; value: number; added: boolean }>) => {
-    let before = 0;
-    for (const { time, value, added } of samples) {
-      const band = bandOf(value);
-      if (added && band >= 2 && band > before) raised.push({ time, value });
-      before = band;
-    }
-  };
   // Most batches come after what is stored, in time order: only the newest stored one counts.
   let newest: Sample | undefined;
   for (const s of stored) if (!newest || s.time > newest.time) newest = s;
-  const inOrder = batch.every((s, i) => i === 0 || s.time > batch[i - 1].time);
-  if (inOrder && (!newest || batch.length === 0 || batch[0].time > newest.time)) {
-    judge([
-      ...(newest ? [{ ...newest, added: false }] : []),
-      ...batch.map((s) => ({ ...s, added: true })),
-    ]);
+  let inOrder = batch.length === 0 || !newest || batch[0].time > newest.time;
+  for (let i = 1; inOrder && i < batch.length; i++) inOrder = batch[i].time > batch[i - 1].time;
+  if (inOrder) {
+    let before = newest ? bandOf(newest.value) : 0;
+    for (const s of batch) {
+      const band = bandOf(s.value);
+      if (band >= 2 && band > before) raised.push(s);
+      before = band;
+    }
     return raised;
   }
   const timeline = new Map<number, { value: number; added: boolean }>();
   for (const s of stored) timeline.set(s.time, { value: s.value, added: false });
   for (const s of batch) timeline.set(s.time, { value: s.value, added: true });
-  judge(
-    [...timeline.keys()].sort((a, b) => a - b).map((time) => ({ time, ...timeline.get(time)! })),
-  );
+  let before = 0;
+  for (const time of [...timeline.keys()].sort((x, y) => x - y)) {
+    const { value, added } = timeline.get(time)!;
+    const band = bandOf(value);
+    if (added && band >= 2 && band > before) raised.push({ time, value });
+    before = band;
+  }
   return raised;
 }
 

@@ -43,26 +43,35 @@ const seriesRows = 157_680;
 const chartPoint = 2001;
 const tablePoints = 32;
 
-interface Server {
+interface Servers {
   child: ChildProcess;
-  port: number;
+  /** The server that raises alerts, and the one that does not. */
+  ports: [number, number];
 }
 
-function startServer(database: string, alerts: boolean, webDir: string): Promise<Server> {
-  const postgres = /^postgres(ql)?:/.test(database);
-  // The address holds a password: it goes in the environment, not on a command line.
+const isPostgres = (database: string) => /^postgres(ql)?:/.test(database);
+
+/** Both servers in a process of their own: one on `route` raising alerts, one on `silent`. */
+function startServers(route: string, silent: string, webDir: string): Promise<Servers> {
+  // An address holds a password: it goes in the environment, not on a command line.
   const child = fork(
     path.join(__dirname, 'serveMonitoring.ts'),
-    [postgres ? 'postgres' : database, alerts ? 'alerts' : 'silent', webDir],
+    [isPostgres(route) ? 'postgres' : route, isPostgres(silent) ? 'postgres' : silent, webDir],
     {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      env: { ...process.env, ...(postgres && { CORVANE_DATABASE_URL: database }) },
+      env: {
+        ...process.env,
+        ...(isPostgres(route) && { BENCH_ROUTE_DATABASE: route }),
+        ...(isPostgres(silent) && { BENCH_SILENT_DATABASE: silent }),
+      },
     },
   );
   return new Promise((resolve, reject) => {
-    child.once('message', (message: { port: number }) => resolve({ child, port: message.port }));
-    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+    child.once('message', (message: { ports: [number, number] }) =>
+      resolve({ child, ports: message.ports }),
+    );
+    child.once('exit', (code) => reject(new Error(`servers exited (${code})`)));
   });
 }
 
@@ -388,12 +397,11 @@ async function measure(
   { route, silent: silentDatabase, bare }: Setups,
   webDir: string,
 ): Promise<Figures> {
-  const servers: Server[] = [];
+  let servers: Servers | undefined;
   const engine = route.engine;
   try {
-    servers.push(await startServer(route.database, true, webDir));
-    servers.push(await startServer(silentDatabase, false, webDir));
-    const [withAlerts, silent] = servers;
+    servers = await startServers(route.database, silentDatabase, webDir);
+    const [withAlerts, silent] = servers.ports.map((port) => ({ port }));
     const keys = await prepare(engine.config);
     const silentKeys = await prepare(databaseConfigOf(silentDatabase));
     await prepare(bare.config);
@@ -472,7 +480,7 @@ async function measure(
       alertsPer1000: (counts.alerts * 1000) / counts.readings,
     };
   } finally {
-    for (const server of servers) server.child.kill();
+    servers?.child.kill();
   }
 }
 
@@ -489,15 +497,18 @@ export async function monitoringSection(): Promise<void> {
   const figures: [string, Figures][] = [];
   let cluster: Cluster | undefined;
   try {
-    // A server migrates and seeds each database first.
-    const seeded = async (database: string) => {
-      const first = await startServer(database, true, webDir);
-      first.child.kill();
-      await new Promise((resolve) => first.child.once('exit', resolve));
-      return database;
+    // The servers migrate and seed each database first.
+    const seeded = async (databases: string[]) => {
+      const first = await startServers(databases[0], databases[1], webDir);
+      const second = await startServers(databases[2], databases[2], webDir);
+      for (const { child } of [first, second]) {
+        child.kill();
+        await new Promise((resolve) => child.once('exit', resolve));
+      }
+      return databases;
     };
-    const files = await Promise.all(
-      ['route', 'silent', 'bare'].map((name) => seeded(path.join(dir, `${name}.db`))),
+    const files = await seeded(
+      ['route', 'silent', 'bare'].map((name) => path.join(dir, `${name}.db`)),
     );
     const [routeSqlite, bareSqlite] = [sqliteEngine(files[0]), sqliteEngine(files[2])];
     try {
@@ -514,9 +525,9 @@ export async function monitoringSection(): Promise<void> {
     if (findPostgres()) {
       cluster = await startCluster();
       const made = cluster;
-      const urls = await Promise.all(
-        ['route', 'silent', 'bare'].map(async (name) =>
-          seeded(await createDatabase(made, `bench_${name}`)),
+      const urls = await seeded(
+        await Promise.all(
+          ['route', 'silent', 'bare'].map((name) => createDatabase(made, `bench_${name}`)),
         ),
       );
       const [routePg, barePg] = [await postgresEngine(urls[0]), await postgresEngine(urls[2])];

@@ -1,26 +1,37 @@
-// Child process of the monitoring benchmark: the reference server on a SQLite file, or on the
-// PostgreSQL database in CORVANE_DATABASE_URL (`postgres`), with alerts raised or not; reports
-// its port. The readings route's limits are lifted: the load comes from one address, and the
-// limits are not what is measured.
+// Child process of the monitoring benchmark: two reference servers in one process, one raising
+// alerts and one not, each on a database of its own (SQLite files, or the PostgreSQL databases in
+// BENCH_ROUTE_DATABASE and BENCH_SILENT_DATABASE); reports their ports. In one process the two
+// share what a process brings to a measurement (its cores, its compiled code), so that what
+// differs between them is what alerts cost. The readings route's limits are lifted: the load
+// comes from one address, and the limits are not what is measured.
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app';
 
-const [target, alerts, webDir] = process.argv.slice(2);
-const database =
-  target === 'postgres' ? { databaseUrl: process.env.CORVANE_DATABASE_URL } : { dbPath: target };
+const [routeTarget, silentTarget, webDir] = process.argv.slice(2);
 const unlimited = { max: 1e12, windowMs: 60_000 };
 
-async function main() {
+const databaseOf = (target: string, variable: string) =>
+  target === 'postgres' ? { databaseUrl: process.env[variable] } : { dbPath: target };
+
+async function serve(database: ReturnType<typeof databaseOf>, raiseAlerts: boolean) {
   const app = buildServer({
     ...database,
     webDir,
     demoPassword: 'bench-only-password',
     connections: { maxConnections: 1024, maxPerAddress: 1024 },
     ingestLimits: { perKey: unlimited, refusedPerAddress: unlimited },
-    raiseAlerts: alerts === 'alerts',
+    raiseAlerts,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send?.({ port: (app.server.address() as AddressInfo).port });
+  return (app.server.address() as AddressInfo).port;
+}
+
+async function main() {
+  const ports = [
+    await serve(databaseOf(routeTarget, 'BENCH_ROUTE_DATABASE'), true),
+    await serve(databaseOf(silentTarget, 'BENCH_SILENT_DATABASE'), false),
+  ];
+  process.send?.({ ports });
 }
 
 void main();

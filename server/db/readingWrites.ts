@@ -191,8 +191,12 @@ export function createReadingWriter(
     const raised: NewAlert[] = [];
     const spans = raiseAlerts
       ? groups.map((g) => {
-          let [lo, hi] = [Infinity, -Infinity];
-          for (const time of g.times.keys()) [lo, hi] = [Math.min(lo, time), Math.max(hi, time)];
+          let lo = Infinity;
+          let hi = -Infinity;
+          for (const time of g.times.keys()) {
+            if (time < lo) lo = time;
+            if (time > hi) hi = time;
+          }
           return { pointId: g.pointId, type: g.type, lo, hi };
         })
       : undefined;
@@ -208,7 +212,8 @@ export function createReadingWriter(
       }
       for (const group of groups) {
         const point = points.get(group.pointId);
-        const batch = [...group.times].map(([time, value]) => ({ time, value }));
+        const batch: Sample[] = [];
+        for (const [time, value] of group.times) batch.push({ time, value });
         for (const s of crossings(stored.get(`${group.pointId}\n${group.type}`) ?? [], batch)) {
           const band = bandOf(s.value);
           raised.push({
