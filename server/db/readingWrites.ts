@@ -47,15 +47,15 @@ const alertColumns = [
 function writes({ db, engine, sqlite }: Pick<Storage, 'db' | 'engine' | 'sqlite'>) {
   if (engine === 'sqlite') {
     if (!sqlite) throw new Error('A SQLite storage without its connection');
-    const neighbours = sql<Neighbour>`
-      with g(point_id, type, lo, hi) as (
-        select value ->> 0, value ->> 1, value ->> 2, value ->> 3 from json_each(${''})
-      )
-      select g.point_id, g.type, r.time, r.value
-      from g join reading r
-        on r.point_id = g.point_id and r.type = g.type and r.time <= g.hi
-        and r.time >= coalesce((select max(time) from reading
-          where point_id = g.point_id and type = g.type and time < g.lo), g.lo)`.compile(db);
+    // Most batches come after what is stored: one look back per series finds the reading before
+    // them. A series the batch reaches into is read around the batch in full.
+    const newestText =
+      'select time, value from reading where point_id = ? and type = ? and time <= ? ' +
+      'order by time desc limit 1';
+    const aroundText =
+      'select time, value from reading where point_id = ? and type = ? and time <= ? and ' +
+      'time >= coalesce((select max(time) from reading where point_id = ? and type = ? ' +
+      'and time < ?), ?)';
     const upsertText =
       'insert into reading (point_id, type, time, value) values (?, ?, ?, ?) ' +
       'on conflict (point_id, type, time) do update set value = excluded.value';
@@ -63,15 +63,17 @@ function writes({ db, engine, sqlite }: Pick<Storage, 'db' | 'engine' | 'sqlite'
       `insert into alert (${alertColumns.join(', ')}) values (${alertColumns.map(() => '?').join(', ')}) ` +
       'on conflict (point_id, type, time) do nothing';
     return {
-      async store(on: Kysely<Tables>, groups: Series[], spans: Span[] | undefined) {
-        const found = spans
-          ? (
-              await on.executeQuery<Neighbour>({
-                ...neighbours,
-                parameters: [JSON.stringify(spans.map((s) => [s.pointId, s.type, s.lo, s.hi]))],
-              })
-            ).rows
-          : [];
+      async store(_on: Kysely<Tables>, groups: Series[], spans: Span[] | undefined) {
+        const found: Neighbour[] = [];
+        const [newest, around] = [sqlite.prepare(newestText), sqlite.prepare(aroundText)];
+        for (const { pointId, type, lo, hi } of spans ?? []) {
+          const last = newest.get(pointId, type, hi) as Sample | undefined;
+          if (!last) continue;
+          const rows = (
+            last.time < lo ? [last] : around.all(pointId, type, hi, pointId, type, lo, lo)
+          ) as Sample[];
+          for (const row of rows) found.push({ point_id: pointId, type, ...row });
+        }
         const statement = sqlite.prepare(upsertText);
         let count = 0;
         for (const { pointId, type, times } of groups) {
