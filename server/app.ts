@@ -290,8 +290,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     registerApiRoutes(scope, { repo, sessions, picture });
     registerMonitoringRoutes(scope, {
-      ...{ monitoring: createMonitoring(storage), sessions, picture, now },
-      ...{ limits: options.ingestLimits, raiseAlerts: options.raiseAlerts },
+      monitoring: createMonitoring(storage),
+      sessions,
+      picture,
+      now,
+      limits: options.ingestLimits,
+      raiseAlerts: options.raiseAlerts,
     });
     await registerWebRoutes(scope, path.resolve(options.webDir));
   });
