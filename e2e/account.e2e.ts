@@ -60,8 +60,9 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
         await shown(page, `alert.row.${index}.time`).textContent(),
       ]),
     );
+    // The demo's alerts are of days gone: each shows its day before its time of day.
     assert.deepEqual(
-      rows.map(([text, time]) => [text?.split('\u2009')[0], time]),
+      rows.map(([text, time]) => [text?.split('\u2009')[0], time?.slice(-5)]),
       [
         ['Name 1', '04:21'],
         ['Name 2', '03:00'],

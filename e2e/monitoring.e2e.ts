@@ -250,6 +250,11 @@ describe(
     const segment = (name: string) => page.getByRole('tab', { name });
 
     it('opens "Current control" on "CRACKS" from the bottom bar', async () => {
+      // The sample curves are the readings of the first point.
+      await page.getByTestId('pointPreview').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('pointPreview').waitFor({ state: 'detached' });
+      await page.getByTestId('controlling.marker.1').click();
+      await arrived(page, 'pointPreview');
       await page.getByRole('button', { name: 'Current control buildings situation' }).click();
       await arrived(page, 'currentControl');
       await page.locator(testId('currentControl.chart.plot.point.0.5')).waitFor();
@@ -276,7 +281,7 @@ describe(
       assert.equal(await segment('TORSION').getAttribute('aria-selected'), 'true');
     });
 
-    it('shows "very dangerous" for a tap on (25, 3) of the settlement chart', async () => {
+    it('shows the reading of a tap on (25, 3) of the settlement chart', async () => {
       await segment('SETTLEMENT').click();
       const point = page.locator(testId('currentControl.chart.plot.point.0.5'));
       await page.locator(testId('currentControl.chart.plot.point.0.6')).waitFor();
@@ -285,7 +290,8 @@ describe(
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const marker = page.getByTestId('currentControl.chart.plot.marker.text');
       await marker.waitFor();
-      assert.equal(await marker.textContent(), 'very dangerous');
+      // The reading's value and its time (day 25 of the project), as the server keeps the curve.
+      assert.match((await marker.textContent()) ?? '', /^3\.00 mm/);
       await page.screenshot({ path: 'e2e/.out/current-control-marker.png' });
     });
 

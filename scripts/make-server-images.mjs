@@ -1,5 +1,6 @@
 // Draws the reference server's demo pictures (covers, machines, staff avatars) as flat SVG scenes
-// and renders them with headless Chromium into server/files/. Run again after changing a scene:
+// and renders them with headless Chromium into server/files/, beside copies of the app's own
+// pictures that the demo's monitoring names. Run again after changing a scene:
 //   node scripts/make-server-images.mjs
 import fs from 'node:fs';
 import path from 'node:path';

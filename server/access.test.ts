@@ -27,9 +27,13 @@ const reads = [
   '/api/v1/Progress/Project/1',
   '/api/v1/Progress/Activity/1',
   '/api/v1/Progress/Material/1',
+  '/api/v1/Monitoring/Project/1',
+  '/api/v1/Monitoring/Readings/1/cracks',
 ];
 /** The signed-in user's own records, which no id names. */
 const ownReads = ['/api/v1/Inbox', '/api/v1/Help'];
+// The firm's alerts: no id, so nothing of another firm to name.
+const alerts = '/api/v1/Monitoring/Alerts';
 
 const unauthorized = { status: 'UNAUTHORIZED', msg: expect.any(String) };
 
@@ -42,7 +46,7 @@ describe('without a session', () => {
 
   const forged = 'corvane_session=' + 'A'.repeat(43);
   it.each(
-    [...reads, ...ownReads].flatMap((target) => [
+    [...reads, ...ownReads, alerts].flatMap((target) => [
       [target, 'no cookie', {}],
       [target, 'a forged cookie', { Cookie: forged }],
     ]) as [string, string, Record<string, string>][],
@@ -277,6 +281,34 @@ describe('firms', () => {
         .set({ support_phone: '+1 555 0100' })
         .where('id', '=', 2)
         .execute();
+      await db
+        .insertInto('monitored_point')
+        .values({
+          id: 990,
+          project_id: 99,
+          name: 'Quay wall',
+          address: 'Port',
+          latitude: 10,
+          longitude: 106,
+          position: 0,
+        })
+        .execute();
+      await db
+        .insertInto('reading')
+        .values({ point_id: 990, type: 'cracks', time: 0, value: 3.5 })
+        .execute();
+      await db
+        .insertInto('alert')
+        .values({
+          point_id: 990,
+          type: 'cracks',
+          band: 3,
+          value: 3.5,
+          time: 0,
+          sender: 'Quay wall',
+          content: 'crack width 3.50 mm, dangerous',
+        })
+        .execute();
     });
   });
   afterAll(() => server.close());
@@ -294,10 +326,18 @@ describe('firms', () => {
       '/api/v1/Human/Resources/99999',
       '/api/v1/Progress/Project/99',
       '/api/v1/Progress/Activity/99999',
+      '/api/v1/Monitoring/Project/99',
+      '/api/v1/Monitoring/Readings/990/cracks',
     ]) {
       expect([target, (await get(server.url, target, own)).status]).toEqual([target, 404]);
       expect([target, (await get(server.url, target, other)).status]).toEqual([target, 200]);
     }
+    const alertNames = async (session: { Cookie: string }) =>
+      ((await get(server.url, alerts, session)).json as { data: { name: string }[] }).data.map(
+        (a) => a.name,
+      );
+    expect(await alertNames(other)).toEqual(['Quay wall']);
+    expect(await alertNames(own)).not.toContain('Quay wall');
   });
 
   it("read only their own user's inbox and their own firm's help", async () => {

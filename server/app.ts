@@ -9,6 +9,7 @@ import Fastify, {
 import { guardConnections } from './connectionGuard';
 import { createDeviceCookies, deviceSecret } from './devices';
 import { replies, type Envelope } from './envelope';
+import { createMonitoring } from './db/monitoring';
 import { createReads } from './db/reads';
 import { createRepository } from './db/repository';
 import { openStorage, type DatabaseConfig, type Storage } from './db/storage';
@@ -18,6 +19,7 @@ import { createPasswordChecker, type HashQueueOptions } from './password';
 import { listenOrigin } from './publicAddress';
 import { databaseCounters } from './rateLimit';
 import { registerApiRoutes } from './routes/api';
+import { registerMonitoringRoutes, type IngestLimits } from './routes/monitoring';
 import { defaultLoginLimits, registerLoginRoute, type LoginLimits } from './routes/login';
 import { registerOwnReads } from './routes/ownReads';
 import { registerWebRoutes } from './routes/web';
@@ -82,6 +84,10 @@ export interface ServerOptions {
   loginLimits?: Partial<LoginLimits>;
   connections?: Partial<ConnectionLimits>;
   passwordChecks?: HashQueueOptions;
+  /** Limits of the data loggers' route. */
+  ingestLimits?: Partial<IngestLimits>;
+  /** Whether readings raise alerts (default true); off only to measure what that costs. */
+  raiseAlerts?: boolean;
   /** Clock of the sign-in limits and sessions. */
   now?: () => number;
 }
@@ -357,6 +363,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     registerApiRoutes(scope, { reads, sessions, picture });
     registerOwnReads(scope, { reads, sessions, picture });
+    registerMonitoringRoutes(scope, {
+      monitoring: createMonitoring(storage),
+      sessions,
+      picture,
+      now,
+      limits: options.ingestLimits,
+      raiseAlerts: options.raiseAlerts,
+    });
     await registerWebRoutes(scope, path.resolve(options.webDir));
   });
 

@@ -1,4 +1,6 @@
 import { createApiClient, type Api } from '../src/api/ApiClient';
+import { decodeAlerts } from '../src/screens/account/alertReplies';
+import { decodeSeries, decodeSite } from '../src/screens/controlling/monitoringReplies';
 import { cookieJarFetch } from '../src/test/cookieJar';
 import { nodeFetch } from '../src/test/loopbackServer';
 import { describedFetch, fetchDescription, replyChecker } from './test/description';
@@ -131,6 +133,18 @@ describe("the app's client against the reference server", () => {
     expect(await call()).toEqual(expected);
   });
 
+  it.each<[string, () => Promise<{ status: unknown; data?: unknown }>, (data: unknown) => unknown]>(
+    [
+      ['monitoredProject', () => api.monitoredProject(1), decodeSite],
+      ['monitoringReadings', () => api.monitoringReadings([1, 'torsion']), decodeSeries],
+      ['monitoringAlerts', () => api.monitoringAlerts(), decodeAlerts],
+    ],
+  )('%s gives what its screen decodes', async (_name, call, decode) => {
+    const reply = await call();
+    expect(reply.status).toBe('OK');
+    expect(decode(reply.data)).toBeDefined();
+  });
+
   it('reads nothing before a sign-in: a client without the session gets failure replies', async () => {
     const stranger = client();
     expect(await stranger.ProjectType(1)).toEqual({ status: 101, msg: 'Error in ProjectType' });
@@ -155,6 +169,11 @@ describe("the app's client against the reference server", () => {
       'an id that is not a number',
       () => api.humanResources('x'),
       { status: 101, msg: 'Error in humanResources Info' },
+    ],
+    [
+      'a control type the server does not know',
+      () => api.monitoringReadings([1, 'tilt']),
+      { status: 101, msg: 'Error in monitoringReadings Info' },
     ],
   ])('%s ends in a reply the app treats as a failure', async (_name, call, expected) => {
     expect(await call()).toEqual(expected);

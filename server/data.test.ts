@@ -104,8 +104,8 @@ async function firmTables(database: TestDatabase) {
   return dump.filter(([table]) => table !== 'server_secret');
 }
 
-// The routes that read by id, each with the list whose ids it takes.
-const reads: [string, keyof FirmData][] = [
+// The routes that read by id, each with the list whose ids it takes (and what follows the id).
+const reads: [string, keyof FirmData, string?][] = [
   ['/api/v1/Project/ProjectType/', 'projectTypes'],
   ['/api/v1/Project/', 'projects'],
   ['/api/v1/ConstructionActivity/Project/', 'projects'],
@@ -117,16 +117,19 @@ const reads: [string, keyof FirmData][] = [
   ['/api/v1/Progress/Project/', 'projects'],
   ['/api/v1/Progress/Activity/', 'activities'],
   ['/api/v1/Progress/Material/', 'materials'],
+  ['/api/v1/Monitoring/Project/', 'projects'],
+  ['/api/v1/Monitoring/Readings/', 'monitoredPoints', '/torsion'],
 ];
 
 /** Every read the demo user can make, and one past the last id of each, as status and body. */
 async function everyRead(server: TestServer, doc: FirmData) {
   const { Cookie } = await signIn(server.url);
   const signedIn = await login(server.url, { password: testPassword, username: 'minh.pham' });
-  const paths = reads.flatMap(([prefix, list]) => {
+  const paths = reads.flatMap(([prefix, list, suffix = '']) => {
     const ids = (doc[list] as { id: number }[]).map((row) => row.id);
-    return [...ids, Math.max(...ids) + 1].map((id) => `${prefix}${id}`);
+    return [...ids, Math.max(...ids) + 1].map((id) => `${prefix}${id}${suffix}`);
   });
+  paths.push('/api/v1/Monitoring/Alerts');
   // Thousands of activities: a few reads at a time, kept in order, within the connection limit.
   const answers: string[] = new Array<string>(paths.length);
   let next = 0;
@@ -205,10 +208,11 @@ describe('export and import', () => {
         const found = answers.filter((answer) => / 200 \{"status":"OK"/.test(answer));
         expect(found.length).toBe(
           doc.projectTypes.length +
-            3 * doc.projects.length +
+            4 * doc.projects.length +
             6 * doc.activities.length +
             doc.materials.length +
-            2,
+            (doc.monitoredPoints?.length ?? 0) +
+            3,
         );
         expect(await everyRead(served, doc)).toEqual(answers);
         // Ids the database assigns next come after the imported ones.
@@ -341,6 +345,49 @@ describe('export and import', () => {
       'a password hash with other scrypt parameters',
       (d) => void (d.users[0].passwordHash = d.users[0].passwordHash!.replace('$16384$', '$1024$')),
       'users[0].passwordHash: scrypt parameters N=1024, r=8, p=1: this server checks N=16384, r=8, p=1 only',
+    ],
+    [
+      'a monitored point of no project',
+      (d) => void (d.monitoredPoints![2].projectId = 4242),
+      'monitoredPoints[2].projectId: no project has the id 4242',
+    ],
+    [
+      'a reading as text',
+      (d) => void ((d.readings![1].values[2] as unknown[])[1] = '2.5'),
+      'readings[1].values[2][1]: expected a number',
+    ],
+    [
+      'a series given twice',
+      (d) => void d.readings!.push({ ...d.readings![0] }),
+      /^readings\[4\]\.type: the series is used twice \(also readings\[0\]\.type\)$/,
+    ],
+    [
+      'a revoked logger that keeps its key',
+      (d) =>
+        void (d.loggers = [
+          {
+            id: 1,
+            projectId: 1,
+            name: 'gauge',
+            keyHash: 'A'.repeat(43),
+            createdAt: 0,
+            revokedAt: 1,
+          },
+        ]),
+      'loggers[0].keyHash: a revoked logger holds no key (expected null)',
+    ],
+    [
+      'a key in place of its hash',
+      (d) =>
+        void (d.loggers = [
+          { id: 1, projectId: 1, name: 'gauge', keyHash: 'cvk_x', createdAt: 0, revokedAt: null },
+        ]),
+      'loggers[0].keyHash: expected a key hash as the server stores it, or null',
+    ],
+    [
+      'an alert of no point',
+      (d) => void (d.alerts![0].pointId = 4242),
+      'alerts[0].pointId: no point has the id 4242',
     ],
   ];
 

@@ -4,6 +4,7 @@ export type Status =
   | 'FAIL'
   | 'BAD_REQUEST'
   | 'UNAUTHORIZED'
+  | 'FORBIDDEN'
   | 'NOT_FOUND'
   | 'REQUEST_TIMEOUT'
   | 'TOO_MANY_REQUESTS'

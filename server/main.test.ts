@@ -13,6 +13,7 @@ import {
   testEngine,
   type TestDatabase,
 } from './test/database';
+import { loggerKeyHash, newLoggerKey } from './db/monitoring';
 import {
   deviceCookieOf,
   get,
@@ -317,6 +318,25 @@ describe('a server run at LOG_LEVEL=info, stopped with SIGTERM', () => {
     });
     await get(url, '/healthz');
     await get(url, `/api/v1/Project/1?note=${marker}`);
+    // A data logger's key, with a batch the route refuses and with one that is no key.
+    const key = newLoggerKey();
+    await database.use((db) =>
+      db
+        .insertInto('logger_key')
+        .values({ project_id: 1, name: 'gauge', key_hash: loggerKeyHash(key)!, created_at: 0 })
+        .execute(),
+    );
+    const batch = JSON.stringify({
+      readings: [{ pointId: 4242, type: 'cracks', time: '2027-01-04T10:00:00Z', value: 1 }],
+      note: marker,
+    });
+    for (const Authorization of [`Bearer ${key}`, `Bearer ${key.slice(0, -1)}A`]) {
+      await request(url, '/api/v1/Monitoring/Readings', {
+        method: 'POST',
+        headers: { Authorization },
+        body: batch,
+      });
+    }
 
     // A sign-in whose headers the server has read (it says to go on) and whose body is still on
     // its way when the signal comes.
@@ -350,6 +370,8 @@ describe('a server run at LOG_LEVEL=info, stopped with SIGTERM', () => {
       'POST /api/v1/User/Logout 200',
       'GET /healthz 200',
       'GET /api/v1/Project/:id 401',
+      'POST /api/v1/Monitoring/Readings 403',
+      'POST /api/v1/Monitoring/Readings 401',
       'POST /api/v1/User/Login 200',
     ]);
     for (const line of requests) {
@@ -365,7 +387,15 @@ describe('a server run at LOG_LEVEL=info, stopped with SIGTERM', () => {
     expect(new Set(requests.map((r) => r.reqId)).size).toBe(requests.length);
     expect(lines.some((line) => line.msg === 'SIGTERM: closing')).toBe(true);
 
-    const secrets = [password, wrong, marker, session.split('=')[1], device.split('=')[1]];
+    const secrets = [
+      password,
+      wrong,
+      marker,
+      session.split('=')[1],
+      device.split('=')[1],
+      key.slice(4),
+      key.slice(4, -1),
+    ];
     expect(secrets.filter((secret) => output.includes(secret))).toEqual([]);
   });
 

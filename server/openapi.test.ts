@@ -58,6 +58,10 @@ describe('the API description at /api/openapi.json', () => {
         'GET /api/v1/Progress/Material/{id}',
         'GET /api/v1/Inbox',
         'GET /api/v1/Help',
+        'GET /api/v1/Monitoring/Project/{id}',
+        'GET /api/v1/Monitoring/Readings/{point}/{type}',
+        'GET /api/v1/Monitoring/Alerts',
+        'POST /api/v1/Monitoring/Readings',
         'GET /api/openapi.json',
         'GET /healthz',
         'GET /readyz',
@@ -83,12 +87,10 @@ describe('the API description at /api/openapi.json', () => {
     // The records need a session, and say what answers without one; those by id say what an
     // id of another firm, or none, gets.
     const records = operations().filter((o) => o.name.startsWith('GET /api/v1/'));
-    expect(records).toHaveLength(13);
+    expect(records).toHaveLength(16);
     for (const operation of records) {
       expect(Object.keys(operation.responses).sort()).toEqual(
-        operation.name.endsWith('{id}')
-          ? ['200', '400', '401', '404', '500']
-          : ['200', '401', '500'],
+        operation.name.includes('{') ? ['200', '400', '401', '404', '500'] : ['200', '401', '500'],
       );
       expect(operation).toMatchObject({ security: [{ session: [] }] });
       // The id is a whole number, as the routes read it.
@@ -99,9 +101,23 @@ describe('the API description at /api/openapi.json', () => {
         ],
       });
     }
+    // The loggers' route takes their key alone.
+    const ingest = operations().find((o) => o.name === 'POST /api/v1/Monitoring/Readings');
+    expect(ingest).toMatchObject({ security: [{ loggerKey: [] }] });
+    expect(Object.keys(ingest?.responses ?? {}).sort()).toEqual([
+      '200',
+      '400',
+      '401',
+      '403',
+      '429',
+      '500',
+    ]);
     expect(description).toMatchObject({
       components: {
-        securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: 'corvane_session' } },
+        securitySchemes: {
+          session: { type: 'apiKey', in: 'cookie', name: 'corvane_session' },
+          loggerKey: { type: 'http', scheme: 'bearer' },
+        },
       },
     });
   });

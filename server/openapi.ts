@@ -50,11 +50,17 @@ export function registerOpenApi(app: FastifyInstance): void {
             name: sessionCookie,
             description: 'Set by a successful sign-in',
           },
+          loggerKey: {
+            type: 'http',
+            scheme: 'bearer',
+            description: "A data logger's key, printed once by `npm run data -- logger add`",
+          },
         },
       },
       tags: [
         { name: 'Sign-in', description: 'Sessions and their cookies' },
         { name: 'Records', description: "The signed-in user's firm's records" },
+        { name: 'Monitoring', description: 'Monitored structures, their readings and alerts' },
         { name: 'Operations', description: 'Health, readiness and this description' },
       ],
     },

@@ -237,6 +237,16 @@ onSqlite('a SQLite file', () => {
     await server.close();
     // The file as the previous schema left it.
     const old = new Database(dbPath);
+    for (const table of [
+      'alert',
+      'reading',
+      'logger_key',
+      'monitored_point',
+      'boundary_vertex',
+      'monitored_project',
+    ]) {
+      old.exec(`DROP TABLE ${table}`);
+    }
     old.exec('DROP TABLE signin_counter');
     old.exec('DROP INDEX app_user_by_name_key');
     old.exec('ALTER TABLE app_user DROP COLUMN devices_since');
@@ -295,10 +305,24 @@ onPostgres('the demo data', () => {
           'material',
           'equipment',
           'activity_staff',
+          'monitored_point',
+          'alert',
         ] as const;
         for (const table of withIds) {
           all[table] = await storage.db.selectFrom(table).selectAll().orderBy('id').execute();
         }
+        all.site = await storage.db.selectFrom('monitored_project').selectAll().execute();
+        all.boundary = await storage.db
+          .selectFrom('boundary_vertex')
+          .selectAll()
+          .orderBy('position')
+          .execute();
+        all.readings = await storage.db
+          .selectFrom('reading')
+          .selectAll()
+          .orderBy('type')
+          .orderBy('time')
+          .execute();
         all.kinds = await storage.db
           .selectFrom('activity_resource_kind')
           .selectAll()

@@ -14,7 +14,9 @@
 //    one and with two, each against the floor on the same engine (see engines.ts).
 // 5. Sign-in time of a known user name against an unknown one, on each engine (see
 //    signInTiming.ts; BENCH_TRIES sign-ins per name, 2,000 by default).
-// Settings: BENCH_SECTIONS (which of 1 to 5 to run, e.g. "3"; all by default), BENCH_SECONDS (per
+// 6. Monitoring per engine: readings through the loggers' route against a bare INSERT loop, what
+//    alerts cost, and a chart read of 157,680 rows against a bare SELECT (see monitoring.ts).
+// Settings: BENCH_SECTIONS (which of 1 to 6 to run, e.g. "3"; all by default), BENCH_SECONDS (per
 // round, endpoint and server), BENCH_ROUNDS, BENCH_CONNECTIONS (per server), BENCH_WORKERS
 // (autocannon's threads sending the load, per server), BENCH_BURST (sign-ins at once).
 import { fork, type ChildProcess } from 'node:child_process';
@@ -37,6 +39,7 @@ import {
   sequentialReads,
   type Sample,
 } from './load';
+import { monitoringSection } from './monitoring';
 import { percentile, table } from './report';
 
 const setting = (name: string, fallback: number, max: number) => {
@@ -51,7 +54,7 @@ const burst = setting('BENCH_BURST', 64, 512);
 const warmupSeconds = 0.5;
 const shape = { workers, connections };
 const tries = setting('BENCH_TRIES', 2_000, 20_000);
-const sections = (process.env.BENCH_SECTIONS ?? '1,2,3,4,5').split(',').map((s) => s.trim());
+const sections = (process.env.BENCH_SECTIONS ?? '1,2,3,4,5,6').split(',').map((s) => s.trim());
 
 const endpoints = [
   '/api/v1/Project/ProjectType/1',
@@ -317,6 +320,7 @@ async function main() {
         tries,
       );
     }
+    if (sections.includes('6')) await monitoringSection();
   } finally {
     for (const child of children) child.kill();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -31,11 +31,13 @@ class StandIn {
   }
 }
 
+type Executor = Pick<Kysely<never>, 'executeQuery'>;
+
 export interface CompiledOnce<P, R> {
   /** The compiled SQL text, the same for every run. */
   readonly sql: string;
-  /** Runs the query with `values` bound in the stand-ins' places. */
-  execute(values: P): Promise<R[]>;
+  /** Runs the query with `values` bound in the stand-ins' places; on `on`, a transaction say. */
+  execute(values: P, on?: Executor): Promise<R[]>;
   /** The first row, or undefined. */
   executeTakeFirst(values: P): Promise<R | undefined>;
 }
@@ -66,7 +68,7 @@ export function compileOnce<P extends object, R>(
     }
   }
 
-  const execute = async (values: P): Promise<R[]> => {
+  const execute = async (values: P, on: Executor = db): Promise<R[]> => {
     const bound = template.slice();
     for (const [index, name] of places) {
       const value = values[name];
@@ -74,7 +76,7 @@ export function compileOnce<P extends object, R>(
       if (value === undefined) throw new Error(`No value for the parameter ${String(name)}`);
       bound[index] = value;
     }
-    const result = await db.executeQuery<R>({ ...compiled, parameters: bound });
+    const result = await on.executeQuery<R>({ ...compiled, parameters: bound });
     return result.rows;
   };
 

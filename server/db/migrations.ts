@@ -292,6 +292,80 @@ export const migrations: readonly Migration[] = [
     await db.schema.createIndex('session_by_created').on('session').column('created_at').execute();
   },
 
+  // Monitored structures, their readings from data loggers, the alerts those raise, and the
+  // loggers' keys (their hashes: a key is shown once and never stored).
+  async (db, engine) => {
+    const t = columnTypes(engine);
+    await db.schema
+      .createTable('monitored_project')
+      .addColumn('project_id', t.int, (c) => c.primaryKey().references('project.id'))
+      .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .createTable('boundary_vertex')
+      .addColumn('project_id', t.int, (c) => c.notNull().references('project.id'))
+      .addColumn('position', t.int, (c) => c.notNull())
+      .addColumn('latitude', t.real, (c) => c.notNull())
+      .addColumn('longitude', t.real, (c) => c.notNull())
+      .addPrimaryKeyConstraint('boundary_vertex_pkey', ['project_id', 'position'])
+      .execute();
+    await db.schema
+      .createTable('monitored_point')
+      .addColumn('id', t.int, t.id)
+      .addColumn('project_id', t.int, (c) => c.notNull().references('project.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('latitude', t.real, (c) => c.notNull())
+      .addColumn('longitude', t.real, (c) => c.notNull())
+      .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('position', t.int, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('monitored_point_by_project')
+      .on('monitored_point')
+      .columns(['project_id', 'position'])
+      .execute();
+    // A series is read in time order: on SQLite the rows are kept in that order themselves.
+    const reading = db.schema
+      .createTable('reading')
+      .addColumn('point_id', t.int, (c) => c.notNull().references('monitored_point.id'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('time', t.int, (c) => c.notNull())
+      .addColumn('value', t.real, (c) => c.notNull())
+      .addPrimaryKeyConstraint('reading_pkey', ['point_id', 'type', 'time']);
+    await (engine === 'sqlite' ? reading.modifyEnd(sql`without rowid`) : reading).execute();
+    await db.schema
+      .createTable('alert')
+      .addColumn('id', t.int, t.id)
+      .addColumn('point_id', t.int, (c) => c.notNull().references('monitored_point.id'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('band', t.int, (c) => c.notNull())
+      .addColumn('value', t.real, (c) => c.notNull())
+      .addColumn('time', t.int, (c) => c.notNull())
+      .addColumn('sender', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    // One alert per reading, however often the reading is sent again.
+    await db.schema
+      .createIndex('alert_by_reading')
+      .on('alert')
+      .columns(['point_id', 'type', 'time'])
+      .unique()
+      .execute();
+    await db.schema.createIndex('alert_by_time').on('alert').columns(['time', 'id']).execute();
+    await db.schema
+      .createTable('logger_key')
+      .addColumn('id', t.int, t.id)
+      .addColumn('project_id', t.int, (c) => c.notNull().references('project.id'))
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .addColumn('key_hash', 'text', (c) => c.unique())
+      .addColumn('created_at', t.int, (c) => c.notNull())
+      .addColumn('revoked_at', t.int)
+      .execute();
+  },
+
   // User names are one without regard to case, as the sign-in limits already count them. Devices
   // that signed in before `devices_since` (ms) are strangers again: a new password, a disabling
   // or an enabling forgets them.

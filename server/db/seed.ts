@@ -22,6 +22,7 @@ import {
   sampleProfile,
   usedShare,
 } from './demoProgress';
+import { demoMonitoringRows } from './demoMonitoring';
 import type { Tables } from './tables';
 
 const contractNumber = (projectId: number) => `RRC-2026-${String(projectId).padStart(3, '0')}`;
@@ -77,6 +78,7 @@ export function demoRows(hashes: Map<number, string>): Rows {
     progress_point: [],
     message: demoMessages(),
     help_section: [],
+    ...demoMonitoringRows(),
   };
   const addCharts = (charts: ReturnType<typeof projectProgressRows>) => {
     for (const { chart, points } of charts) {
@@ -180,6 +182,12 @@ const insertOrder: (keyof Tables)[] = [
   'progress_point',
   'message',
   'help_section',
+  'monitored_project',
+  'boundary_vertex',
+  'monitored_point',
+  'reading',
+  'alert',
+  'logger_key',
 ];
 
 /** The hashes of the demo users who may sign in. Slow (scrypt): done before any lock is taken. */

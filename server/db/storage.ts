@@ -30,6 +30,11 @@ export interface Storage {
   readonly engine: Engine;
   readonly db: Kysely<Tables>;
   /**
+   * On SQLite, the connection itself, for a statement run row by row in a loop inside
+   * `transaction` (a call through the query builder costs more than the row's own work).
+   */
+  readonly sqlite?: { prepare(text: string): Database.Statement };
+  /**
    * Brings the schema up to date and fills an empty database with the demo content. Several
    * servers starting on one database at once take turns: the migrations and the seed run once.
    */
@@ -76,6 +81,7 @@ export class SchemaTooNew extends Error {
 interface EngineParts {
   engine: Engine;
   db: Kysely<Tables>;
+  sqlite?: Storage['sqlite'];
   /** Runs `work` in a transaction that one server at a time may hold. */
   exclusive<T>(work: (trx: Kysely<Tables>) => Promise<T>): Promise<T>;
   readVersion(trx: Kysely<Tables>): Promise<number>;
@@ -134,6 +140,7 @@ export function openStorage(config: DatabaseConfig, options: StorageOptions = {}
   return {
     engine: parts.engine,
     db,
+    sqlite: parts.sqlite,
     migrate,
     transaction: (work) =>
       parts.exclusive(async (trx) => {
@@ -221,13 +228,13 @@ function sqliteParts(file: string): EngineParts {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: preparedOnce(database) }),
-  });
+  const statements = preparedOnce(database);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
 
   return {
     engine: 'sqlite',
     db,
+    sqlite: { prepare: (text: string) => statements.prepare(text) },
     exclusive: (work) =>
       db.connection().execute(async (connection) => {
         // Immediate: the write lock is taken at once, so two processes cannot both read first.

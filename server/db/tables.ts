@@ -166,6 +166,66 @@ export interface HelpSectionTable {
   body: string;
 }
 
+/** A project's monitoring: the picture of the whole structure ('' for none). */
+export interface MonitoredProjectTable {
+  project_id: number;
+  picture: Generated<string>;
+}
+
+/** One vertex of a project's boundary line; `position` orders them. */
+export interface BoundaryVertexTable {
+  project_id: number;
+  position: number;
+  latitude: number;
+  longitude: number;
+}
+
+export interface MonitoredPointTable {
+  id: Generated<number>;
+  project_id: number;
+  name: string;
+  /** The structure's street address. */
+  address: string;
+  latitude: number;
+  longitude: number;
+  picture: Generated<string>;
+  position: number;
+}
+
+/** One measurement: one per point, control type and time; a later one of the same replaces it. */
+export interface ReadingTable {
+  point_id: number;
+  type: string;
+  time: number;
+  value: number;
+}
+
+/** A reading that moved its point into a worse warning band, with what it says as recorded. */
+export interface AlertTable {
+  id: Generated<number>;
+  point_id: number;
+  type: string;
+  band: number;
+  value: number;
+  /** The reading's time. */
+  time: number;
+  /** Who or what raised it: the point's name when the server did. */
+  sender: string;
+  content: string;
+  avatar: Generated<string>;
+  picture: Generated<string>;
+}
+
+/** A data logger's key: its SHA-256 only, which a revocation clears. */
+export interface LoggerKeyTable {
+  id: Generated<number>;
+  project_id: number;
+  name: string;
+  key_hash: string | null;
+  created_at: number;
+  revoked_at: number | null;
+}
+
 export interface Tables {
   firm: FirmTable;
   project_type: ProjectTypeTable;
@@ -183,6 +243,12 @@ export interface Tables {
   progress_point: ProgressPointTable;
   message: MessageTable;
   help_section: HelpSectionTable;
+  monitored_project: MonitoredProjectTable;
+  boundary_vertex: BoundaryVertexTable;
+  monitored_point: MonitoredPointTable;
+  reading: ReadingTable;
+  alert: AlertTable;
+  logger_key: LoggerKeyTable;
 }
 
 /** Tables whose `id` a database assigns when an insert leaves it out. */
@@ -197,4 +263,7 @@ export const tablesWithIds = [
   'activity_staff',
   'message',
   'help_section',
+  'monitored_point',
+  'alert',
+  'logger_key',
 ] as const;

@@ -23,6 +23,12 @@ import {
   readDocument,
   writeDocument,
 } from './document';
+import {
+  importReadings,
+  loggerCommand,
+  monitoringUsage,
+  readReadingsFile,
+} from './monitoringCommands';
 import { readPassword } from './password';
 import { Refused } from './refused';
 
@@ -36,6 +42,7 @@ const usage = `Usage: npm run data -- COMMAND
                            and forgets their devices
   user disable NAME        end the user's sessions, forget their devices, refuse their sign-ins
   user enable NAME         let a disabled user sign in again (their devices stay forgotten)
+${monitoringUsage}
 The database is the one the server uses: CORVANE_DATABASE_URL, else the SQLite file CORVANE_DB.`;
 
 export const minPasswordLength = 10;
@@ -363,6 +370,22 @@ async function user(config: DatabaseConfig, args: string[], io: Io) {
   await withStorage(config, run);
 }
 
+async function logger(config: DatabaseConfig, args: string[], io: Io) {
+  const [action, ...rest] = args;
+  const { words, given } = options(rest, { '--project': 'value' });
+  const project = typeof given['--project'] === 'string' ? given['--project'] : undefined;
+  await withStorage(config, (storage) => loggerCommand(storage, action, words, project, io, usage));
+}
+
+async function readings(config: DatabaseConfig, args: string[], io: Io) {
+  const [action, ...rest] = args;
+  if (action !== 'import') throw new Refused(usage);
+  const file = oneWord(options(rest, {}).words, 'file to read');
+  // Checked whole before the database is opened.
+  const parsed = readReadingsFile(file);
+  await withStorage(config, (storage) => importReadings(storage, file, parsed, io));
+}
+
 /** Runs one command; gives the exit status. Every failure is one line on standard error. */
 export async function runDataCommand(
   args: string[],
@@ -381,6 +404,8 @@ export async function runDataCommand(
     if (command === 'export') await exportData(config, rest, io);
     else if (command === 'import') await importData(config, rest, io);
     else if (command === 'user') await user(config, rest, io);
+    else if (command === 'logger') await logger(config, rest, io);
+    else if (command === 'readings') await readings(config, rest, io);
     else throw new Refused(usage);
     return 0;
   } catch (error) {

@@ -4,6 +4,13 @@ import { insertRows } from '../db/seed';
 import type { ProgressChartName, ProgressOwner, Tables } from '../db/tables';
 import { hashProblem } from '../password';
 import { nameKey, unfitCharacter, unfitInLines } from '../text';
+import {
+  checkMonitoring,
+  monitoringRows,
+  monitoringTables,
+  readMonitoring,
+  type MonitoringData,
+} from './monitoring';
 import schema from './schema.json';
 
 /** A firm's data as one document: every table but sessions, secrets and sign-in counters. */
@@ -82,6 +89,11 @@ export interface FirmData {
     picture?: string;
   }[];
   help?: { id: number; firmId: number; position: number; title: string; text: string }[];
+  monitoredProjects?: MonitoringData['monitoredProjects'];
+  monitoredPoints?: MonitoringData['monitoredPoints'];
+  loggers?: MonitoringData['loggers'];
+  readings?: MonitoringData['readings'];
+  alerts?: MonitoringData['alerts'];
 }
 
 export interface ProgressDocument {
@@ -184,7 +196,11 @@ function describe(error: ErrorObject): DocumentError {
         place,
         place.endsWith('passwordHash')
           ? 'expected a scrypt hash as the server stores it, or null'
-          : 'expected a name without spaces, at most 64 characters',
+          : place.endsWith('keyHash')
+            ? 'expected a key hash as the server stores it, or null'
+            : place.endsWith('keyHash')
+              ? 'expected a key hash as the server stores it, or null'
+              : 'expected a name without spaces, at most 64 characters',
       );
     default:
       return new DocumentError(place, error.message ?? 'does not fit');
@@ -314,6 +330,9 @@ function problemsOf(value: unknown): DocumentError[] {
     }
   }
 
+  // The monitoring sections' own references, on a document of the format.
+  if (fits(value)) checkMonitoring(value, add);
+
   // Each chart's owner is in the document, once per chart; a material has a schedule only.
   const charts = new Map<string, number>();
   for (const [chart, index] of rowsOf(doc, 'progress')) {
@@ -381,6 +400,7 @@ export async function readDocument(db: Kysely<Tables>): Promise<FirmData> {
       db.selectFrom('activity_staff').selectAll().execute(),
       readProgressAndPeople(db),
     ]);
+  const monitoring = await readMonitoring(db);
   const kindsOf = new Map<number, string[]>();
   for (const row of kinds) {
     const list = kindsOf.get(row.activity_id) ?? [];
@@ -471,6 +491,7 @@ export async function readDocument(db: Kysely<Tables>): Promise<FirmData> {
     ),
     staff: byId(staff.map((s) => ({ id: s.id, activityId: s.activity_id, userId: s.user_id }))),
     ...extra,
+    ...monitoring,
   };
 }
 
@@ -545,6 +566,7 @@ async function readProgressAndPeople(db: Kysely<Tables>) {
 // Children before their parents, for emptying; the reverse for filling.
 const firmTables = [
   'session',
+  ...monitoringTables,
   'progress_point',
   'progress_chart',
   'message',
@@ -687,5 +709,6 @@ export async function writeDocument(trx: Kysely<Tables>, doc: FirmData): Promise
       title: h.title,
       body: h.text,
     })),
+    ...monitoringRows(doc),
   });
 }

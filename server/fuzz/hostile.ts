@@ -18,6 +18,8 @@ export interface FuzzContext {
   session: string;
   /** Paths of files the server serves, so some requests hit them. */
   files: string[];
+  /** A live key of a data logger, sent with some of the requests. */
+  loggerKey?: string;
 }
 
 const apiRoutes = [
@@ -35,6 +37,8 @@ const apiRoutes = [
   // No id names these: what follows the path must change nothing.
   '/api/v1/Inbox',
   '/api/v1/Help',
+  '/api/v1/Monitoring/Project/',
+  '/api/v1/Monitoring/Readings/',
 ];
 
 const oddIds = [
@@ -141,6 +145,11 @@ const otherTargets = [
   '/api/v1/User/Logout',
   '/api/openapi.json',
   '/api/openapi.json/',
+  '/api/v1/Monitoring/Alerts',
+  '/api/v1/Monitoring/Readings',
+  '/api/v1/Monitoring/Readings/1/cracks',
+  '/api/v1/Monitoring/Readings/1/%27%20OR%201=1',
+  '/api/v1/Monitoring/Readings/1/cracks/',
   '/healthz',
   '/healthz/x',
   '/readyz',
@@ -216,6 +225,49 @@ function credentialsBody(rng: Random): Buffer {
   return Buffer.isBuffer(body) ? body : Buffer.from(body);
 }
 
+// Readings of no point the logger may write: a body that fits the format is refused all the same.
+const noPoint = 999_999_999_999;
+const goodReading = () => ({
+  pointId: noPoint,
+  type: 'cracks',
+  time: '2027-01-04T10:00:00Z',
+  value: 3.5,
+});
+
+/** Batches for the loggers' route that never store a reading. */
+function readingsBody(rng: Random): Buffer {
+  const odd = () =>
+    rng.pick<unknown>([
+      { ...goodReading(), pointId: rng.pick(['1', -1, 0, 1.5, 1e300, null, ['1']]) },
+      { ...goodReading(), pointId: 1, type: rng.pick(injectionTexts) },
+      {
+        ...goodReading(),
+        pointId: 1,
+        time: rng.pick([...injectionTexts, '2027-02-30T00:00:00Z', 1e12]),
+      },
+      { ...goodReading(), pointId: 1, value: rng.pick(['1', null, 'NaN', [], {}, true]) },
+      { ...goodReading(), pointId: 1, [rng.pick(injectionTexts)]: 1 },
+      rng.pick(injectionTexts),
+      null,
+    ]);
+  const bodies: (() => string | Buffer)[] = [
+    () => JSON.stringify({ readings: [goodReading()] }),
+    () => JSON.stringify({ readings: [{ ...goodReading(), pointId: 1 }, odd()] }),
+    () => JSON.stringify({ readings: Array.from({ length: rng.int(1, 40) }, odd) }),
+    () =>
+      JSON.stringify({ readings: Array(5001).fill({ ...goodReading(), pointId: 1, type: 'x' }) }),
+    () => JSON.stringify({ readings: [] }),
+    () => JSON.stringify({ readings: { 0: goodReading() } }),
+    () => '{"__proto__":{"readings":[]},"readings":"x"}',
+    () => '{"readings": [' + '['.repeat(1500) + ']'.repeat(1500) + ']}',
+    () => '{"readings": [{"pointId": 1, "type": "cracks", ',
+    () => rng.bytes(rng.int(1, 300)),
+    () => 'x'.repeat(rng.int(1_100_000, 1_200_000)),
+  ];
+  const body = rng.pick(bodies)();
+  return Buffer.isBuffer(body) ? body : Buffer.from(body);
+}
+
 function target(rng: Random, context: FuzzContext): string {
   const kind = rng.int(0, 9);
   if (kind <= 3) return rng.pick(apiRoutes) + rng.pick(oddIds);
@@ -268,6 +320,22 @@ function headerLines(rng: Random, context: FuzzContext, body: Buffer | undefined
         '=;;=',
       ])}`,
     );
+  if (context.loggerKey && rng.chance(0.4)) {
+    const key = context.loggerKey;
+    lines.push(
+      `Authorization: ${rng.pick([
+        `Bearer ${key}`,
+        `Bearer ${key}`,
+        `bearer ${key}`,
+        `Bearer ${key} ${key}`,
+        `Bearer ${key.slice(0, -1)}`,
+        `Bearer cvk_${'A'.repeat(43)}`,
+        'Bearer ',
+        `Basic ${key}`,
+        `Bearer ${'x'.repeat(9000)}`,
+      ])}`,
+    );
+  }
   if (rng.chance(0.3)) {
     lines.push(
       `Accept-Encoding: ${rng.pick(['gzip, deflate, br', 'br', 'gzip', 'identity', '*', 'br;q=0, gzip;q=0', 'compress, x'])}`,
@@ -331,11 +399,22 @@ export function hostileRequest(
 ): HostileRequest {
   const method = rng.chance(0.06) ? rng.pick(oddMethods) : rng.pick(methods);
   const path = target(rng, context);
-  const isLogin = path === '/api/v1/User/Login' || (method === 'POST' && rng.chance(0.5));
-  const url = isLogin && method === 'POST' ? '/api/v1/User/Login' : path;
+  const isIngest = path === '/api/v1/Monitoring/Readings' || (method === 'POST' && rng.chance(0.3));
+  const isLogin =
+    !isIngest && (path === '/api/v1/User/Login' || (method === 'POST' && rng.chance(0.5)));
+  const url =
+    method !== 'POST'
+      ? path
+      : isIngest
+        ? '/api/v1/Monitoring/Readings'
+        : isLogin
+          ? '/api/v1/User/Login'
+          : path;
   const body =
     method === 'POST' || method === 'PUT' || method === 'PATCH' || rng.chance(0.05)
-      ? credentialsBody(rng)
+      ? isIngest
+        ? readingsBody(rng)
+        : credentialsBody(rng)
       : undefined;
   const lines = headerLines(rng, context, body);
   const version = rng.pick(versions);

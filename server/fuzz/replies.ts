@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { replies } from '../envelope';
+import { noKey, tooMany } from '../routes/monitoring';
 
 export interface ParsedReply {
   status: number;
@@ -107,7 +108,14 @@ export function servedFiles(folders: string[]): Map<string, Buffer> {
   return files;
 }
 
-const knownMessages = new Set<string>(['Success', ...Object.values(replies).map((r) => r.msg)]);
+const knownMessages = new Set<string>([
+  'Success',
+  ...Object.values(replies).map((r) => r.msg),
+  noKey.msg,
+  tooMany.msg,
+]);
+// The readings route names the place of what it refuses.
+const refusalMessage = /^readings(\[\d+\]\.[A-Za-z][A-Za-z0-9_]*)?: [^\n]{1,200}$/;
 // What must never show in a reply that is not a served file.
 const leaks =
   /\bat \S+:\d+|\/work\/|\/home\/|\/tmp\/|node_modules|\.ts\b|sqlite|SELECT |INSERT |password_hash|scrypt\$|Error:/i;
@@ -167,7 +175,8 @@ export function faultOf(
   if (typeof envelope.status !== 'string' || typeof envelope.msg !== 'string') {
     return `JSON that is no envelope: ${text.slice(0, 120)}`;
   }
-  if (!knownMessages.has(envelope.msg)) return `unknown message ${JSON.stringify(envelope.msg)}`;
+  if (!knownMessages.has(envelope.msg) && !refusalMessage.test(envelope.msg))
+    return `unknown message ${JSON.stringify(envelope.msg)}`;
   // Success is 200 with OK; a refused sign-in is the one other envelope that comes with 200.
   const fits =
     envelope.status === 'OK'

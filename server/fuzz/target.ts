@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { loggerKeyHash, newLoggerKey } from '../db/monitoring';
 import { filesDir } from '../routes/web';
 import { openApiPath } from '../openapi';
 import { dumpTables, type TestDatabase } from '../test/database';
@@ -70,11 +71,19 @@ export async function startFuzzTarget(): Promise<FuzzTarget> {
   });
   const web = writeBuild(server.webDir);
   const session = await signIn(server.url);
+  const loggerKey = await server.database.use(async (db) => {
+    const key = newLoggerKey();
+    await db
+      .insertInto('logger_key')
+      .values({ project_id: 1, name: 'fuzz', key_hash: loggerKeyHash(key)!, created_at: 0 })
+      .execute();
+    return key;
+  });
   const pictures = fs.readdirSync(filesDir).map((name) => `/files/${name}`);
   const description = Buffer.from((await get(server.url, openApiPath)).text);
   return {
     server,
-    context: { session: session.Cookie, files: [...web, ...pictures] },
+    context: { session: session.Cookie, files: [...web, ...pictures], loggerKey },
     // The API description is served as it is, like a file.
     files: servedFiles([server.webDir, filesDir]).set(hashOf(description), description),
     passTime: (ms) => {

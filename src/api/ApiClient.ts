@@ -117,6 +117,13 @@ const endpoints = {
   materialProgress: newer('/v1/Progress/Material/', 'Error in materialProgress Info', 'id'),
   inbox: newer('/v1/Inbox', 'Error in inbox Info', 'none'),
   help: newer('/v1/Help', 'Error in help Info', 'none'),
+  monitoredProject: newer('/v1/Monitoring/Project/', 'Error in monitoredProject Info', 'id'),
+  monitoringReadings: newer(
+    '/v1/Monitoring/Readings/',
+    'Error in monitoringReadings Info',
+    'segments',
+  ),
+  monitoringAlerts: newer('/v1/Monitoring/Alerts', 'Error in monitoringAlerts Info', 'none'),
   // Ends the session the cookie names; the server answers OK with a session or without.
   Logout: { method: 'POST', path: '/v1/User/Logout', failure: 'Error in Logout' },
 } satisfies Record<string, Endpoint>;

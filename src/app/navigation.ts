@@ -2,6 +2,7 @@ import type { NavigationAction, NavigationContainerRefWithCurrent } from '@react
 
 /** A record as it comes from the server: the fields the screens read, and whatever else it carries. */
 type Loose<T> = T & Record<string, unknown>;
+type Id = number | string;
 
 export type ProjectTypeRecord = Loose<{ id: number | string; name?: string }>;
 export type ProjectRecord = Loose<{ id: number | string; name?: string }>;
@@ -23,9 +24,11 @@ export type RootStackParamList = {
   ProfileContact: { data: Record<string, unknown> };
   DetailMaterial: { material: Record<string, unknown> };
   VideoCall: { data: Record<string, unknown> };
-  ImagePreview: { images: unknown };
+  /** With `projectId` the server's project: its picture (`images`) and name (`title`). */
+  ImagePreview: { images: unknown; title?: string; projectId?: Id };
   PointPreview: { data: Record<string, unknown> };
-  CurrentControl: undefined;
+  /** Without a project the built-in curves; with one its points, from `pointId` or the first. */
+  CurrentControl: { projectId?: Id; pointId?: number } | undefined;
   SearchConstruction: undefined;
   MyProfile: { data: Record<string, unknown> };
   AboutUs: undefined;

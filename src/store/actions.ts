@@ -135,7 +135,14 @@ function requestCreators(name: string, { prefix, api, stem, logReply, latestInto
 
 /** The reads newer than the nine original requests; what they bring lives in the screen asking. */
 export type NewerRead =
-  'projectProgress' | 'activityProgress' | 'materialProgress' | 'inbox' | 'help';
+  | 'projectProgress'
+  | 'activityProgress'
+  | 'materialProgress'
+  | 'inbox'
+  | 'help'
+  | 'monitoredProject'
+  | 'monitoringReadings'
+  | 'monitoringAlerts';
 
 /** One newer read, its reply handed back as it came; the store does not change. */
 const serverRead =

@@ -1,20 +1,74 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { gui } from '../../app/gui';
+import { Nav } from '../../app/navigation';
+import { useServerRead } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { HomePageHeader } from '../../widgets/headers';
+import { images } from '../../widgets/images';
+import { alertTime, decodeAlerts, type ServerAlert } from './alertReplies';
+import { createAlerts } from './alertsSample';
 import { AvatarList, AvatarRow, LINE_END } from './AvatarRow';
-import { createAlerts, type AlertRecord } from './alertsSample';
 
 // A thin space: about 3 units at the normal font size.
 const GAP = '\u2009';
 
-/** The Alert tab: the alerts about monitored structures, created once for the screen's life. */
-export function Alert() {
-  const [alerts] = useState(createAlerts);
+/** What the list shows: the firm's alerts as last read, the built-in ones, or none yet. */
+type Shown = { from: 'server'; alerts: ServerAlert[] } | { from: 'sample' } | { from: 'none' };
 
-  const _renderItem = (item: AlertRecord, index: number) => (
+/**
+ * The Alert tab: the firm's alerts about its monitored structures, newest first, read each time
+ * the tab is shown; a press opens the preview of the alert's structure. A server without alerts
+ * to give leaves the built-in ones, which lead nowhere.
+ */
+export function Alert() {
+  const focused = useIsFocused();
+  const read = useServerRead('monitoringAlerts', focused ? undefined : null, decodeAlerts);
+  // Kept while the tab asks again, and after a failure: the firm's alerts of the last answer.
+  const [shown, setShown] = useState<Shown>({ from: 'none' });
+  const [sample] = useState(createAlerts);
+  useEffect(() => {
+    if (read.state === 'answered') setShown({ from: 'server', alerts: read.data });
+    else if (read.state === 'missing') setShown({ from: 'sample' });
+  }, [read]);
+
+  const _renderLine = (name: string, content: string, time: string, index: number) => (
+    <>
+      {/* One text, so the sender and the alert are cut together at the end of the line. */}
+      <AppText style={styles.firstLine} numberOfLines={1} testID={`alert.row.${index}.text`}>
+        <AppText style={styles.name}>{name}</AppText>
+        {GAP}
+        {content}
+        {LINE_END}
+      </AppText>
+      <AppText style={styles.time} numberOfLines={1} testID={`alert.row.${index}.time`}>
+        {time}
+      </AppText>
+    </>
+  );
+
+  const _renderServerAlert = (item: ServerAlert, index: number) => {
+    const time = alertTime(item.time, new Date());
+    return (
+      <AvatarRow
+        avatar={item.avatar ? { uri: item.avatar } : images.avatarDefault}
+        accessibilityLabel={`${item.name} ${item.content} ${time}`}
+        onPress={() => Nav.push('PointPreview', { data: item.point })}
+        testID={`alert.row.${index}`}
+        end={
+          item.picture ? (
+            <Image source={{ uri: item.picture }} style={styles.finding} resizeMode="cover" />
+          ) : null
+        }
+      >
+        {_renderLine(item.name, item.content, time, index)}
+      </AvatarRow>
+    );
+  };
+
+  const _renderItem = (item: (typeof sample)[number], index: number) => (
     <AvatarRow
       avatar={item.avatar}
       accessibilityLabel={`${item.name} ${item.content} ${item.time}`}
@@ -25,23 +79,22 @@ export function Alert() {
         )
       }
     >
-      {/* One text, so the sender and the alert are cut together at the end of the line. */}
-      <AppText style={styles.firstLine} numberOfLines={1} testID={`alert.row.${index}.text`}>
-        <AppText style={styles.name}>{item.name}</AppText>
-        {GAP}
-        {item.content}
-        {LINE_END}
-      </AppText>
-      <AppText style={styles.time} numberOfLines={1} testID={`alert.row.${index}.time`}>
-        {item.time}
-      </AppText>
+      {_renderLine(item.name, item.content, item.time, index)}
     </AvatarRow>
   );
 
   return (
     <View style={styles.page} testID="alert">
       <HomePageHeader headerTitle="Alert" />
-      <AvatarList items={alerts} renderItem={_renderItem} testID="alert.list" />
+      {shown.from === 'server' ? (
+        <AvatarList items={shown.alerts} renderItem={_renderServerAlert} testID="alert.list" />
+      ) : (
+        <AvatarList
+          items={shown.from === 'sample' ? sample : []}
+          renderItem={_renderItem}
+          testID="alert.list"
+        />
+      )}
     </View>
   );
 }

@@ -28,17 +28,20 @@ type Props = {
   /** What the square cell at the right end holds; it keeps its size when empty. */
   end?: ReactNode;
   accessibilityLabel: string;
+  /** What a press does; by default nothing. */
+  onPress?: () => void;
   testID: string;
 };
 
 /**
  * A row of the alert and message lists: the sender's round picture, two lines of text and a square
- * cell at the right. It dims when touched and leads nowhere.
+ * cell at the right. It dims when touched, and leads nowhere unless it is given somewhere to go.
  */
-export function AvatarRow({ avatar, children, end, accessibilityLabel, testID }: Props) {
+export function AvatarRow({ avatar, children, end, accessibilityLabel, onPress, testID }: Props) {
   return (
     <View>
       <TouchableOpacity
+        onPress={onPress}
         style={styles.row}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}

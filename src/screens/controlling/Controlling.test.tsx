@@ -6,6 +6,7 @@ import { gui } from '../../app/gui';
 import { navigationRef } from '../../app/navigation';
 import type { PreloadedAppState } from '../../store';
 import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
+import { okReply } from '../../test/replies';
 import { samplePictureUrl, sampleProjectName } from './controllingSettings';
 import { allMarker, initialRegion } from './controllingSample';
 import { screenFrame } from './lasso';
@@ -130,6 +131,8 @@ describe('Controlling', () => {
     fireEvent.press(screen.getByTestId('tabbar.Controlling'));
     await screen.findByTestId('controlling', {}, SCENE);
     fireEvent(nativeMap(), 'mapReady');
+    // Until the server has told whether it keeps the project's structures, the map shows none.
+    await waitFor(() => expect(screen.getByTestId('controlling')).not.toBeBusy(), SCENE);
     return app;
   }
 
@@ -318,6 +321,89 @@ describe('Controlling', () => {
         anchor: { x: 0.5, y: 1 },
         tracksViewChanges: false,
       });
+    });
+  });
+
+  describe("with the chosen project's structures from the server", () => {
+    // Two piers far from the sample city, and a third between them.
+    const pier = (id: number, latitude: number, longitude: number) => ({
+      id,
+      projectId: 7,
+      name: `Pier ${id}`,
+      address: `${id} Harbour Road`,
+      latitude,
+      longitude,
+      picture: id === 2 ? 'http://127.0.0.1:9/files/pier.jpg' : '',
+    });
+    const piers = [pier(1, 10.77, 106.7), pier(2, 10.78, 106.72), pier(3, 10.79, 106.74)];
+    const site = {
+      projectId: 7,
+      name: 'Harbour Bridge',
+      picture: 'http://127.0.0.1:9/files/harbour.jpg',
+      boundary: piers.map(({ latitude, longitude }) => ({ latitude, longitude })),
+      points: piers,
+    };
+    const siteReply = (json: unknown, status = 200) =>
+      context.server.reply('/api/v1/Monitoring/Project/7', { status, json });
+
+    it('draws them, names the project on the card and frames them where they are', async () => {
+      siteReply(okReply(site));
+      await openControlling({ home: { searchResult: true } });
+      expect(markerNames()).toEqual(['Pier 1', 'Pier 2', 'Pier 3']);
+      expect(screen.getByTestId('controllingPolyline').props.coordinates).toEqual(site.boundary);
+      expect(
+        within(screen.getByTestId('controlling.card')).getByText('Harbour Bridge'),
+      ).toBeOnTheScreen();
+      const region = shownRegion();
+      for (const { latitude, longitude } of piers) {
+        expect(Math.abs(latitude - region.latitude)).toBeLessThan(region.latitudeDelta / 2);
+        expect(Math.abs(longitude - region.longitude)).toBeLessThan(region.longitudeDelta / 2);
+      }
+      expect(region.longitudeDelta / region.latitudeDelta).toBeCloseTo(frame.s);
+    });
+
+    it('selects among them with the lasso, and opens the picture and the points of the project', async () => {
+      siteReply(okReply(site));
+      const { store } = await openControlling();
+      const region = shownRegion();
+      report('regionChangeComplete', region);
+      pressDraw();
+      const corners = boxAround(
+        piers.slice(1).map((p) => onScreen(region, p.latitude, p.longitude)),
+        20,
+      );
+      drag(corners[0], corners);
+      expect(store.getState().home.searchResult).toBe(true);
+      expect(markerNames()).toEqual(['Pier 2', 'Pier 3']);
+
+      fireEvent.press(screen.getByTestId('controlling.marker.2'));
+      await act(() => Promise.resolve());
+      expect(navigationRef.getCurrentRoute()).toMatchObject({
+        name: 'PointPreview',
+        params: { data: { id: 2, projectId: 7, pointName: 'Pier 2', picture: piers[1].picture } },
+      });
+      act(() => navigationRef.goBack());
+      fireEvent.press(screen.getByRole('button', { name: 'Harbour Bridge' }));
+      await act(() => Promise.resolve());
+      expect(navigationRef.getCurrentRoute()).toMatchObject({
+        name: 'ImagePreview',
+        params: { images: site.picture, title: 'Harbour Bridge', projectId: 7 },
+      });
+    });
+
+    it.each([
+      ['a failed read', () => siteReply({ status: 'ERROR', msg: 'Something went wrong' }, 500)],
+      ['a reply of another shape', () => siteReply(okReply({ ...site, points: 'Pier 1' }))],
+    ])('shows the standard alert for %s, and no structures at all', async (_name, script) => {
+      script();
+      await openControlling({ home: { searchResult: true } });
+      expect(context.alert).toHaveBeenCalledWith('Error', 'Oops, something went wrong!');
+      expect(markerNames()).toEqual([]);
+      expect(screen.queryByTestId('controllingPolyline')).toBeNull();
+      // The card names the project as the project list did.
+      expect(
+        within(screen.getByTestId('controlling.card')).getByText('Metro Line Two'),
+      ).toBeOnTheScreen();
     });
   });
 

@@ -1,4 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
   Platform,
@@ -10,17 +11,12 @@ import {
 
 import { convertPolygonForGUI, type MapPoint, type MapRegion } from '../../api/utils';
 import { gui } from '../../app/gui';
-import { Nav } from '../../app/navigation';
+import { Nav, type HomeTabParamList } from '../../app/navigation';
 import { MapSurface, type LivePathHandle, type MapMarker } from '../../platform/map';
-import { useHomeBinding } from '../../store';
+import { useHomeBinding, useServerRead } from '../../store';
 import { MapButtons, ResultCard, SearchHeader } from './ControllingParts';
 import { mapTiles, samplePictureUrl, sampleProjectName } from './controllingSettings';
-import {
-  allMarker as sampleMarkers,
-  boundary as sampleBoundary,
-  initialRegion,
-  type MonitoredPoint,
-} from './controllingSample';
+import { initialRegion, type MonitoredPoint } from './controllingSample';
 import {
   closeLasso,
   drawPressed,
@@ -29,6 +25,8 @@ import {
   screenToMap,
   type MapState,
 } from './lasso';
+import { decodeSite, type ServerPoint } from './monitoringReplies';
+import { mapContent, regionFor } from './siteView';
 
 // Where the gesture handlers sit: on Android the map itself takes every gesture; elsewhere a
 // transparent layer over the map takes them, and only in draw mode.
@@ -41,10 +39,11 @@ type LocalState = MapState & {
   allMarker: readonly MonitoredPoint[];
 };
 
+// The structures come with the chosen project's read (the built-in ones from a server without it).
 const initialState = (): LocalState => ({
-  boundary: sampleBoundary,
-  allMarker: sampleMarkers,
-  inPolygonMarkers: sampleMarkers,
+  boundary: [],
+  allMarker: [],
+  inPolygonMarkers: [],
   mapRegion: initialRegion(frame.s),
   polygon: [],
   openDraw: false,
@@ -52,11 +51,24 @@ const initialState = (): LocalState => ({
   enableRegionChange: false,
 });
 
-export function Controlling() {
+const isServerPoint = (point: MonitoredPoint): point is ServerPoint => 'id' in point;
+
+// The tab set hands its project to the tab through the route it passes (not the navigator's own).
+type Props = Pick<BottomTabScreenProps<HomeTabParamList, 'Controlling'>, 'route'>;
+
+export function Controlling({ route }: Props) {
   const { home, actions } = useHomeBinding();
-  const { searchResult } = home;
+  const { searchResult, projectSelect } = home;
   const [local, setLocal] = useState(initialState);
   const { boundary, inPolygonMarkers, mapRegion, polygon, openDraw, enableMap } = local;
+
+  const site = useServerRead('monitoredProject', projectSelect, decodeSite);
+  const own = site.state === 'answered' ? site.data : undefined;
+  // The card names the chosen project: as the server calls it, or as the project list did.
+  const projectName =
+    site.state === 'missing'
+      ? sampleProjectName
+      : (own?.name ?? String(route.params?.project?.name ?? ''));
 
   // The gesture handlers read the state of the latest drawing.
   const current = useRef({ local, onHomeFieldChange: actions.onHomeFieldChange });
@@ -71,6 +83,27 @@ export function Controlling() {
     editing.current = null;
     livePath.current?.setPath([]);
   };
+
+  // A new answer about the project starts the map over with its structures, before it is drawn.
+  useLayoutEffect(() => {
+    const content = mapContent(site);
+    editing.current = null;
+    livePath.current?.setPath([]);
+    setLocal((state) => {
+      const initial = initialRegion(frame.s);
+      const region = regionFor(content, initial, frame.s);
+      return {
+        ...state,
+        boundary: content.boundary,
+        allMarker: content.points,
+        inPolygonMarkers: content.points,
+        polygon: [],
+        openDraw: false,
+        enableMap: true,
+        mapRegion: region === initial ? state.mapRegion : region,
+      };
+    });
+  }, [site]);
 
   const _onRegionChange = (region: MapRegion) =>
     setLocal((state) => regionReported(state, region, false));
@@ -87,7 +120,13 @@ export function Controlling() {
   };
 
   const _onPressCurrentControl = () => Nav.push('SearchConstruction');
-  const doImagePress = () => Nav.push('ImagePreview', { images: samplePictureUrl });
+  const doImagePress = () =>
+    Nav.push(
+      'ImagePreview',
+      site.state === 'missing'
+        ? { images: samplePictureUrl }
+        : { images: own?.picture ?? '', title: projectName, projectId: projectSelect },
+    );
 
   const panResponder = useRef<ReturnType<typeof PanResponder.create> | null>(null);
   if (!panResponder.current) {
@@ -163,14 +202,20 @@ export function Controlling() {
   const markers = useMemo<MapMarker[]>(
     () =>
       searchResult
-        ? inPolygonMarkers.map((point) => ({
-            key: point.pointName,
-            coordinate: point.geoPoint,
-            label: point.pointName,
-            pinColor: '#000000',
-            testID: `controlling.marker.${point.pointName.replace(/\D/g, '')}`,
-            onPress: () => Nav.push('PointPreview', { data: point }),
-          }))
+        ? inPolygonMarkers.map((point) => {
+            // A server's point by its id; a sample point by the number in its name.
+            const key = isServerPoint(point)
+              ? String(point.id)
+              : point.pointName.replace(/\D/g, '');
+            return {
+              key: isServerPoint(point) ? key : point.pointName,
+              coordinate: point.geoPoint,
+              label: point.pointName,
+              pinColor: '#000000',
+              testID: `controlling.marker.${key}`,
+              onPress: () => Nav.push('PointPreview', { data: point }),
+            };
+          })
         : [],
     [searchResult, inPolygonMarkers],
   );
@@ -193,16 +238,16 @@ export function Controlling() {
   );
   const polylines = useMemo(
     () =>
-      searchResult
+      searchResult && boundary.length > 1
         ? [{ id: 'controllingPolyline', coordinates: boundary, color: gui.mainColor, width: 4 }]
         : [],
     [searchResult, boundary],
   );
 
   return (
-    <View style={styles.page} testID="controlling">
+    <View style={styles.page} aria-busy={site.state === 'asking'} testID="controlling">
       <SearchHeader onPress={_onPressCurrentControl} />
-      {searchResult ? <ResultCard name={sampleProjectName} onPress={doImagePress} /> : null}
+      {searchResult ? <ResultCard name={projectName} onPress={doImagePress} /> : null}
       <View style={styles.mapArea}>
         <View style={styles.fill} {...(handlersOnMap ? panHandlers : undefined)}>
           <MapSurface

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { TapGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -6,8 +6,10 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { gui } from '../../app/gui';
 import { Nav } from '../../app/navigation';
 import type { PreloadedAppState } from '../../store';
-import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
+import { appTestContext, openProject, requestsTo, SCENE, stackKeys } from '../../test/renderApp';
+import { okReply } from '../../test/replies';
 import { calendarDate } from './calendarDates';
+import { readingMarker } from './monitoringReplies';
 import { monitoringMembers, warningBands } from './monitoringSample';
 
 type Row = [x: number, y: number, marker?: string];
@@ -278,5 +280,112 @@ describe('CurrentControl', () => {
         name: /^(Last|Current) /,
       }),
     ).toHaveLength(2);
+  });
+
+  describe('for a project of the server', () => {
+    const day = 86_400_000;
+    const start = new Date(2026, 0, 1).getTime();
+    const pier = (id: number) => ({
+      id,
+      projectId: 7,
+      name: `Pier ${id}`,
+      address: `${id} Harbour Road`,
+      latitude: 10.8,
+      longitude: 106.7,
+      picture: '',
+    });
+    const site = {
+      projectId: 7,
+      name: 'Harbour Bridge',
+      picture: '',
+      boundary: [],
+      points: [pier(12), pier(13)],
+    };
+    const series = (pointId: number, xs: number[]) => ({
+      pointId,
+      type: 'cracks',
+      projectStart: start,
+      count: xs.length,
+      last: xs.length ? start + xs[xs.length - 1] * day : null,
+      points: xs.map((x, i) => ({ x, y: 1 + i / 2 })),
+    });
+    const script = (path: string, json: unknown, status = 200) =>
+      context.server.reply(`/api/v1/Monitoring/${path}`, { status, json });
+    const pickerName = () => screen.getByTestId(`${CHART}.points.name`).props.children;
+
+    async function openFor(params: { projectId: number; pointId?: number }) {
+      const app = await openProject(context.server);
+      act(() => Nav.push('CurrentControl', params));
+      await screen.findByTestId('currentControl', {}, SCENE);
+      return app;
+    }
+
+    it('starts on the point it was opened for, with its readings and the date of the newest', async () => {
+      script('Project/7', okReply(site));
+      script('Readings/13/cracks', okReply(series(13, [100, 250.5, 412])));
+      await openFor({ projectId: 7, pointId: 13 });
+      await screen.findByTestId(`${CHART}.plot.point.0.2`, {}, SCENE);
+      expect(pointsShown()).toBe(3);
+      expect(pickerName()).toBe('Pier 13');
+      expect(dateShown('last')).toBe(calendarDate(new Date(start + 412 * day)));
+      expect(requestsTo(context.server, '/api/v1/Monitoring/Readings/12/cracks')).toHaveLength(0);
+      tapPoint(1);
+      expect(markerText()).toEqual(readingMarker(1.5, start + 250.5 * day));
+    });
+
+    it("lists the project's points in the picker, and charts the one chosen", async () => {
+      script('Project/7', okReply(site));
+      script('Readings/12/cracks', okReply(series(12, [1, 2])));
+      script('Readings/13/cracks', okReply(series(13, [])));
+      await openFor({ projectId: 7 });
+      // Opened for the project alone, on its first point.
+      await screen.findByTestId(`${CHART}.plot.point.0.1`, {}, SCENE);
+      expect(pickerName()).toBe('Pier 12');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Monitored Points Pier 12' }));
+      const list = await screen.findByTestId(`${CHART}.picker`);
+      expect(
+        within(list)
+          .getAllByTestId(/\.picker\.point\.\d+$/)
+          .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.selected]),
+      ).toEqual([
+        ['Pier 12', true],
+        ['Pier 13', false],
+      ]);
+      expect(within(list).getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+      fireEvent.press(within(list).getByRole('button', { name: 'Pier 13' }));
+      await waitFor(() => expect(pickerName()).toBe('Pier 13'), SCENE);
+      await waitFor(() => expect(dateShown('last')).toBe('—'), SCENE);
+      expect(pointsShown()).toBe(0);
+
+      // The chosen point stays as the type changes.
+      script('Readings/13/torsion', okReply({ ...series(13, [5]), type: 'torsion' }));
+      fireEvent.press(segment('torsion'));
+      await screen.findByTestId(`${CHART}.plot.point.0.0`, {}, SCENE);
+      expect(pickerName()).toBe('Pier 13');
+    });
+
+    it.each([
+      ['fails', () => script('Readings/12/cracks', { status: 'ERROR', msg: 'x' }, 500)],
+      ['is of another shape', () => script('Readings/12/cracks', okReply(series(12, [1]).points))],
+    ])('shows the standard alert and no curve when the read %s', async (_name, scriptSeries) => {
+      script('Project/7', okReply(site));
+      scriptSeries();
+      await openFor({ projectId: 7 });
+      await waitFor(
+        () => expect(context.alert).toHaveBeenCalledWith('Error', 'Oops, something went wrong!'),
+        SCENE,
+      );
+      expect(pointsShown()).toBe(0);
+      expect(dateShown('last')).toBe('—');
+    });
+
+    it('keeps the built-in curves on a server without these reads', async () => {
+      await openFor({ projectId: 7, pointId: 13 });
+      await screen.findByTestId(`${CHART}.plot.point.0.5`, {}, SCENE);
+      expect(pointsShown()).toBe(6);
+      expect(dateShown('last')).toBe('23/10/2017');
+      expect(screen.queryByTestId(`${CHART}.points`)).toBeNull();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { gui } from '../../app/gui';
@@ -7,6 +7,7 @@ import { LineChart, type ChartSeries } from '../../widgets/chart';
 import { SymbolIcon } from '../../widgets/icons';
 import { calendarDate, LAST_CONTROL_DATE } from './calendarDates';
 import { warningBands, type MonitoringMember } from './monitoringSample';
+import { MonitoredPointsRow, PointPickerModal, type PickerPoint } from './PointPicker';
 import { TouchArea } from '../../platform/touchArea';
 import { slopFor } from '../../widgets/touchSize';
 
@@ -62,17 +63,41 @@ function CalendarDate({
   );
 }
 
+export type PointChoice = {
+  points: readonly PickerPoint[];
+  chosen: PickerPoint | undefined;
+  onChoose: (id: number) => void;
+};
+
+type ChartProps = {
+  member: MonitoringMember;
+  /** The date of the last control; by default the fixed one. */
+  lastDate?: string;
+  /** Where the x axis ends; by default 60. */
+  xMax?: number;
+  /** The project's points to choose among; none for the built-in curves. */
+  picker?: PointChoice;
+  testID?: string;
+};
+
 /**
  * One control type's panel: the dates of the last and the current control, and its measured
- * curve against the warning bands, which stay in place while the chart zooms and drags.
+ * curve against the warning bands, which stay in place while the chart zooms and drags. With a
+ * point picker, the chosen point's name over them opens the list of the project's points.
  */
 export function MonitoringChart({
   member,
+  lastDate = LAST_CONTROL_DATE,
+  xMax = 60,
+  picker,
   testID = 'monitoringChart',
-}: {
-  member: MonitoringMember;
-  testID?: string;
-}) {
+}: ChartProps) {
+  const [isOpenPoint, setOpenPoint] = useState(false);
+  const _onPressChoosePoint = () => setOpenPoint(true);
+  const _onChoosePoint = (id: number) => {
+    setOpenPoint(false);
+    picker?.onChoose(id);
+  };
   const series = useMemo<ChartSeries[]>(
     () => [
       {
@@ -94,7 +119,7 @@ export function MonitoringChart({
 
   const _renderCalendarDate = () => (
     <View style={styles.dates}>
-      <CalendarDate caption="Last" date={LAST_CONTROL_DATE} testID={`${testID}.last`} />
+      <CalendarDate caption="Last" date={lastDate} testID={`${testID}.last`} />
       <CalendarDate
         right
         caption="Current"
@@ -106,6 +131,23 @@ export function MonitoringChart({
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID={testID}>
+      {picker ? (
+        <>
+          <MonitoredPointsRow
+            name={picker.chosen?.pointName ?? ''}
+            onPress={_onPressChoosePoint}
+            testID={`${testID}.points`}
+          />
+          <PointPickerModal
+            visible={isOpenPoint}
+            points={picker.points}
+            chosen={picker.chosen?.id}
+            onChoose={_onChoosePoint}
+            onCancel={() => setOpenPoint(false)}
+            testID={`${testID}.picker`}
+          />
+        </>
+      ) : null}
       {_renderCalendarDate()}
       <AppText style={styles.title}>Accumulate Chart</AppText>
       <View style={styles.box}>
@@ -115,7 +157,7 @@ export function MonitoringChart({
           height={CHART_HEIGHT}
           style={styles.chart}
           series={series}
-          xAxis={{ max: 60, labelColor: LABEL_COLOR }}
+          xAxis={{ max: xMax, labelColor: LABEL_COLOR }}
           yAxis={{ min: 0, max: 6, labelColor: LABEL_COLOR }}
           marker={{ color: gui.mainColor, textColor: '#fff', fontSize: 14 }}
           borderColor="red"

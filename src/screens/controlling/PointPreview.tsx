@@ -17,18 +17,34 @@ type Props = StackScreenProps<RootStackParamList, 'PointPreview'>;
 
 const pictureHeight = gui.screenHeight - 194;
 
-/** A monitored structure, as its marker handed it over: its picture and its street address. */
+const isId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+
+/** The charts of a point of the server, or none for a sample point. */
+function pointSubject(point: unknown): RootStackParamList['CurrentControl'] {
+  if (typeof point !== 'object' || point === null) return undefined;
+  const { id, projectId } = point as Record<string, unknown>;
+  return isId(id) && isId(projectId) ? { projectId, pointId: id } : undefined;
+}
+
+/**
+ * A monitored structure, as its marker (or an alert) handed it over: its picture and its street
+ * address. A point of the server brings its own picture where it has one, and its project and id
+ * for the charts.
+ */
 export function PointPreview({ route }: Props) {
   const [point] = useState(() => route.params?.data);
   const pointName = fieldText(point, 'pointName');
   const address = fieldText(point, 'poiNumber');
+  const picture = fieldText(point, 'picture');
+  const subject = pointSubject(point);
 
   return (
     <View style={styles.page} testID="pointPreview">
       <LightStatusBar />
       <View style={styles.pictureArea}>
         <ZoomableImage
-          source={images.underground}
+          source={picture ? { uri: picture } : images.underground}
           width={gui.screenWidth}
           height={pictureHeight}
           imageWidth={2 * gui.screenWidth}
@@ -48,7 +64,7 @@ export function PointPreview({ route }: Props) {
         </View>
         <HeaderSeparator />
       </View>
-      <CurrentControlBar testID="pointPreview.currentControl" />
+      <CurrentControlBar subject={subject} testID="pointPreview.currentControl" />
     </View>
   );
 }

@@ -3,16 +3,22 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { gui } from '../../app/gui';
-import { Nav } from '../../app/navigation';
+import { Nav, type RootStackParamList } from '../../app/navigation';
 import { AppText } from '../../widgets/AppText';
 import { TouchArea } from '../../platform/touchArea';
 import { slopFor } from '../../widgets/touchSize';
 
 const barText = 'Current control buildings situation';
 
-/** The bar along the bottom of a preview that opens the current-control charts. */
-export function CurrentControlBar({ testID }: { testID: string }) {
-  const _onPress = () => Nav.push('CurrentControl');
+/** The bar along the bottom of a preview that opens the current-control charts (of `subject`). */
+export function CurrentControlBar({
+  subject,
+  testID,
+}: {
+  subject?: RootStackParamList['CurrentControl'];
+  testID: string;
+}) {
+  const _onPress = () => Nav.push('CurrentControl', subject);
   return (
     <Pressable
       onPress={_onPress}

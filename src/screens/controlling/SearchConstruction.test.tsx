@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Keyboard, Platform, StyleSheet, View } from 'react-
 import { navigationRef } from '../../app/navigation';
 import type { PreloadedAppState } from '../../store';
 import { appTestContext, openProject, SCENE, stackKeys } from '../../test/renderApp';
+import { okReply } from '../../test/replies';
 import { sampleProjectName } from './controllingSettings';
 import { nameMatches, showsClearButton } from './searchMatch';
 import { loadAppIconFonts } from './withIconFonts';
@@ -70,8 +71,31 @@ describe('SearchConstruction', () => {
     fireEvent(screen.getByTestId('controlling.map.native'), 'mapReady');
     fireEvent.press(screen.getByTestId('controlling.header.search'));
     await screen.findByTestId('searchConstruction', {}, SCENE);
+    // The row comes once the server has told the project's name, here that it has none to tell.
+    await screen.findByTestId('searchConstruction.result', {}, SCENE);
     return app;
   }
+
+  it("finds the chosen project by its own name when the server has the project's monitoring", async () => {
+    context.server.reply('/api/v1/Monitoring/Project/7', {
+      json: okReply({
+        projectId: 1,
+        name: 'Harbour Bridge',
+        picture: '',
+        boundary: [],
+        points: [],
+      }),
+    });
+    await openProject(context.server);
+    fireEvent.press(screen.getByTestId('tabbar.Controlling'));
+    await screen.findByTestId('controlling', {}, SCENE);
+    fireEvent.press(screen.getByTestId('controlling.header.search'));
+    await screen.findByRole('button', { name: 'Harbour Bridge' }, SCENE);
+    fireEvent.changeText(field(), 'bridge p');
+    expect(result()).toBeNull();
+    fireEvent.changeText(field(), 'BOUR b');
+    expect(result()).toBeOnTheScreen();
+  });
 
   it('opens with an empty focused field, the row listed and no clear button', async () => {
     await openSearch();

@@ -4,29 +4,34 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { gui } from '../../app/gui';
 import { Nav } from '../../app/navigation';
 import { closeKeyboard, KeyboardSpacer } from '../../platform/keyboard';
-import { useHomeBinding } from '../../store';
+import { useHomeBinding, useServerRead } from '../../store';
 import { AppText } from '../../widgets/AppText';
 import { StrokeIcon, SymbolIcon } from '../../widgets/icons';
 import { HeaderSeparator } from '../../widgets/separators';
 import { sampleProjectName } from './controllingSettings';
+import { decodeSite } from './monitoringReplies';
 import { SearchBox } from './SearchBox';
 import { nameMatches, showsClearButton } from './searchMatch';
 import { TouchArea } from '../../platform/touchArea';
 import { slopFor } from '../../widgets/touchSize';
 
-/** Finds the sample construction by a part of its name; choosing it marks it found on the map. */
+/**
+ * Finds the chosen project by a part of its name (the sample project, from a server without the
+ * projects' monitoring); choosing it marks it found on the map.
+ */
 export function SearchConstruction() {
-  const { actions } = useHomeBinding();
+  const { home, actions } = useHomeBinding();
+  const site = useServerRead('monitoredProject', home.projectSelect, decodeSite);
+  // Nothing is listed until the name is known.
+  const projectName =
+    site.state === 'answered' ? site.data.name : site.state === 'missing' ? sampleProjectName : '';
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
-  const [resultSearch, setResultSearch] = useState(true);
   const [toggleKeyboard, setToggleKeyboard] = useState(false);
 
-  const _onSearchFilter = (value: string) => setResultSearch(nameMatches(sampleProjectName, value));
-  const _onChangeText = (value: string) => {
-    setText(value);
-    _onSearchFilter(value);
-  };
+  // Matched as the text and the name are now: the name may come after the first letters.
+  const resultSearch = projectName !== '' && nameMatches(projectName, text);
+  const _onChangeText = (value: string) => setText(value);
   const _onFocus = () => setFocused(true);
   const _onResultPress = () => {
     actions.onHomeFieldChange('searchResult', true);
@@ -48,14 +53,14 @@ export function SearchConstruction() {
             hitSlop={resultSlop}
             style={styles.resultRow}
             accessibilityRole="button"
-            accessibilityLabel={sampleProjectName}
+            accessibilityLabel={projectName}
             testID="searchConstruction.result"
           >
             <TouchArea slop={resultSlop} />
             <View style={styles.resultStrip}>
               <SymbolIcon name="check" size={18} color={gui.mainColor} />
               <AppText style={styles.resultName} numberOfLines={1}>
-                {sampleProjectName}
+                {projectName}
               </AppText>
             </View>
             <HeaderSeparator style={styles.resultLine} />

@@ -8,6 +8,9 @@ export type MonitoredPoint = {
   geoPoint: MapPoint;
 };
 
+/** Picture files of the sample (in `src/assets/image`): the project's, and every point's. */
+export const samplePictures = Object.freeze({ project: 'banner.jpg', point: 'underground.jpg' });
+
 const at = (latitude: number, longitude: number): MapPoint => ({ latitude, longitude });
 
 export const allMarker: readonly MonitoredPoint[] = Object.freeze([

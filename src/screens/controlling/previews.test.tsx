@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { Nav, navigationRef } from '../../app/navigation';
@@ -117,4 +117,42 @@ describe('the previews', () => {
       expect(navigationRef.getCurrentRoute()?.name).toBe(key);
     },
   );
+
+  describe('of a project of the server', () => {
+    const picture = 'http://127.0.0.1:9/files/pier.jpg';
+    const pier = {
+      id: 13,
+      projectId: 7,
+      pointName: 'Pier 13',
+      poiNumber: '13 Harbour Road',
+      geoPoint: { latitude: 10.8, longitude: 106.7 },
+      picture,
+    };
+    const openCharts = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Current control buildings situation' }));
+      await screen.findByTestId('currentControl', {}, SCENE);
+      return navigationRef.getCurrentRoute()?.params;
+    };
+
+    it("show the project's own picture and name, and open its charts", async () => {
+      await open(
+        () => Nav.push('ImagePreview', { images: picture, title: 'Harbour Bridge', projectId: 7 }),
+        'imagePreview',
+      );
+      expect(pictureOf('imagePreview')).toEqual({ uri: picture });
+      expect(title('imagePreview')).toBe('Harbour Bridge');
+      expect(await openCharts()).toEqual({ projectId: 7 });
+    });
+
+    it("show the point's own picture, or the bundled one, and open its charts on it", async () => {
+      await open(() => Nav.push('PointPreview', { data: pier }), 'pointPreview');
+      expect(pictureOf('pointPreview')).toEqual({ uri: picture });
+      expect(title('pointPreview')).toBe('Pier 13');
+      expect(await openCharts()).toEqual({ projectId: 7, pointId: 13 });
+
+      act(() => Nav.push('PointPreview', { data: { ...pier, picture: '' } }));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PointPreview'));
+      expect(pictureOf('pointPreview')).toBe(images.underground);
+    });
+  });
 });
