@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 import { findChromium, launchChromium } from '../scripts/chromium.mjs';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
 import { buildServer } from '../server/app';
+import { stopServer } from '../server/ops';
 import { smallTouchAreas, textProblems } from './layoutChecks';
 import { defaultDemoPassword } from '../server/settings';
 
@@ -201,7 +202,9 @@ export async function startServer(options: {
     app,
     dbPath,
     async close() {
-      await app.close();
+      // As the server stops itself: a request still in hand after a moment is cut off, so that a
+      // journey that stops the server under a page never waits on the page's connections.
+      await stopServer(app, 1000);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
