@@ -330,7 +330,8 @@ describe('a server run at LOG_LEVEL=info, stopped with SIGTERM', () => {
       readings: [{ pointId: 4242, type: 'cracks', time: '2027-01-04T10:00:00Z', value: 1 }],
       note: marker,
     });
-    for (const Authorization of [`Bearer ${key}`, `Bearer ${key.slice(0, -1)}A`]) {
+    const notTheKey = `${key.slice(0, -1)}${key.endsWith('A') ? 'B' : 'A'}`;
+    for (const Authorization of [`Bearer ${key}`, `Bearer ${notTheKey}`]) {
       await request(url, '/api/v1/Monitoring/Readings', {
         method: 'POST',
         headers: { Authorization },
