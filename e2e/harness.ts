@@ -367,8 +367,15 @@ export async function openSignIn(page: Page, url: string): Promise<void> {
   const stack = await holdStack(page);
   await page.goto(url);
   await page.getByTestId('welcome.login').waitFor();
-  await page.evaluate(() => document.dispatchEvent(new PointerEvent('pointerdown')));
-  await stack.requested;
+  // The app listens for the first touch only once its own screen has replaced the page's drawing
+  // of it, a moment after the button is there: a touch before that asks for nothing, so press
+  // again until one is heard.
+  let asked = false;
+  void stack.requested.then(() => (asked = true));
+  await eventually(async () => {
+    if (!asked) await page.evaluate(() => document.dispatchEvent(new PointerEvent('pointerdown')));
+    return asked;
+  }, 'the page never asked for the scene stack', 60_000);
   const takenOver = await untilStackTakesOver(page);
   stack.release();
   await takenOver();
