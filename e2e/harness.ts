@@ -372,10 +372,15 @@ export async function openSignIn(page: Page, url: string): Promise<void> {
   // again until one is heard.
   let asked = false;
   void stack.requested.then(() => (asked = true));
-  await eventually(async () => {
-    if (!asked) await page.evaluate(() => document.dispatchEvent(new PointerEvent('pointerdown')));
-    return asked;
-  }, 'the page never asked for the scene stack', 60_000);
+  await eventually(
+    async () => {
+      if (!asked)
+        await page.evaluate(() => document.dispatchEvent(new PointerEvent('pointerdown')));
+      return asked;
+    },
+    'the page never asked for the scene stack',
+    60_000,
+  );
   const takenOver = await untilStackTakesOver(page);
   stack.release();
   await takenOver();
