@@ -122,15 +122,23 @@ const reads: [RegExp, Read][] = [
     /^\/api\/v1\/Material\/Resources\/([^/]+)$/,
     {
       sql:
-        `${session}, m.id as row_id, m.name, m.unit, m.quantity, m.supplier ${me} ` +
-        `${activityOwner} left join material m on m.activity_id = o.id ${mine} order by m.id`,
-      data: list((r) => ({
-        id: r.row_id,
-        name: r.name,
-        unit: r.unit,
-        quantity: r.quantity,
-        supplier: r.supplier,
-      })),
+        `${session}, m.id as row_id, m.name, m.unit, m.quantity, m.supplier, m.used, m.type ` +
+        `${me} ${activityOwner} left join material m on m.activity_id = o.id ${mine} ` +
+        'order by m.id',
+      data: list((r) => {
+        const [quantity, used] = [Number(r.quantity), Number(r.used)];
+        return {
+          id: r.row_id,
+          name: r.unit ? `${r.name} (${r.unit})` : r.name,
+          unit: r.unit,
+          quantity: r.quantity,
+          supplier: r.supplier,
+          plan: r.quantity,
+          reality: r.used,
+          rate: quantity > 0 ? Math.floor((used / quantity) * 100 + 0.5) : 0,
+          ...(r.type ? { type: r.type } : {}),
+        };
+      }),
     },
   ],
   [
@@ -283,7 +291,8 @@ const internal = { status: 'ERROR', msg: 'Something went wrong on the server' };
 export function createFloorServer(database: DatabaseConfig): http.Server {
   const { run, close } =
     database.engine === 'sqlite' ? sqliteRunner(database.file) : postgresRunner(database.url);
-  const picture = (file: string) => `${base()}files/${encodeURIComponent(file)}`;
+  const picture = (file: string) =>
+    `${base()}files/${file.split('/').map(encodeURIComponent).join('/')}`;
 
   /** Whether the session row is live; a live one is touched when due, a dead one removed. */
   const admit = async (hash: string, row: Row | undefined) => {

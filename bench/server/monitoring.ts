@@ -486,7 +486,7 @@ async function measure(
 
 export async function monitoringSection(): Promise<void> {
   console.log(
-    `\n5. Monitoring: readings per second through POST /Monitoring/Readings (batches of 1,000, ` +
+    `\n6. Monitoring: readings per second through POST /Monitoring/Readings (batches of 1,000, ` +
       `${loggers} loggers at once, ${batchesPerLogger} batches each, median of ${rounds} rounds) ` +
       `against a bare prepared INSERT loop of the same rows, and with alerts off; p95 of ` +
       `${chartReads} chart reads of ${seriesRows.toLocaleString('en')} rows (thinned to 500) ` +
