@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { alertContent, bandOf, crossings, type Reading, type Sample } from '../readings';
 import type { Storage } from './storage';
-import type { Tables } from './tables';
+import type { AlertTable, Tables } from './tables';
 
 // Readings into the database, with the alerts they raise: each statement takes a whole batch.
 
@@ -11,17 +11,8 @@ export interface Stored {
   alerts: number;
 }
 
-type NewAlert = {
-  point_id: number;
-  type: string;
-  band: number;
-  value: number;
-  time: number;
-  sender: string;
-  content: string;
-  avatar: string;
-  picture: string;
-};
+/** An alert row as written: every column given but the id. */
+type NewAlert = Omit<AlertTable, 'id' | 'avatar' | 'picture'> & { avatar: string; picture: string };
 
 type Neighbour = { point_id: number; type: string; time: number; value: number };
 type Span = { pointId: number; type: string; lo: number; hi: number };

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+import type { AlertRecord } from '../db/monitoring';
 import type { Tables } from '../db/tables';
 
 // The monitoring sections of the firm data document: structures, loggers (their key hashes,
@@ -30,18 +31,8 @@ export interface MonitoringData {
   }[];
   /** Per point and type, `[time, value]` in time order. */
   readings: { pointId: number; type: string; values: [number, number][] }[];
-  alerts: {
-    id: number;
-    pointId: number;
-    type: string;
-    band: number;
-    value: number;
-    time: number;
-    name: string;
-    content: string;
-    avatar: string;
-    picture: string;
-  }[];
+  /** As the app reads them, with the point by its id. */
+  alerts: (Omit<AlertRecord, 'point'> & { pointId: number })[];
 }
 
 /** Children before their parents, for emptying. */

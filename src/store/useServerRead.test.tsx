@@ -1,17 +1,12 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createApiClient, type FetchLike } from '../api/ApiClient';
 
-import {
-  loopbackApi,
-  nodeFetch,
-  startLoopbackServer,
-  type LoopbackServer,
-  type ScriptedReply,
-} from '../test/loopbackServer';
+import { loopbackApi, nodeFetch, type ScriptedReply } from '../test/loopbackServer';
 import { failReply, okReply } from '../test/replies';
+import { appTestContext } from '../test/renderApp';
 import { renderWithStore } from '../test/renderWithStore';
 import { useServerRead } from './useServerRead';
 
@@ -30,17 +25,7 @@ function Probe({ id }: { id: number | null }) {
 }
 
 describe('useServerRead', () => {
-  let server: LoopbackServer;
-  let alert: jest.SpyInstance;
-  beforeEach(async () => {
-    server = await startLoopbackServer();
-    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  });
-  afterEach(async () => {
-    cleanup();
-    alert.mockRestore();
-    await server.close();
-  });
+  const context = appTestContext();
 
   const shown = () => screen.getByTestId('read').props.children as string;
   const path = (id: number) => `/api/v1/Progress/Project/${id}`;
@@ -53,24 +38,24 @@ describe('useServerRead', () => {
     ['OK with data of another shape', { json: okReply({ figure: '25' }) }, 'failed', true],
     ['OK without data', { json: { status: 'OK' } }, 'failed', true],
   ])('on %s shows %s', async (_name, reply, expected, alerts) => {
-    server.reply(path(7), reply);
-    renderWithStore(<Probe id={7} />, { api: loopbackApi(server) });
+    context.server.reply(path(7), reply);
+    renderWithStore(<Probe id={7} />, { api: loopbackApi(context.server) });
     expect(shown()).toBe('asking');
     await waitFor(() => expect(shown()).toBe(expected));
-    expect(alert).toHaveBeenCalledTimes(alerts ? 1 : 0);
-    if (alerts) expect(alert).toHaveBeenCalledWith('Error', 'Oops, something went wrong!');
+    expect(context.alert).toHaveBeenCalledTimes(alerts ? 1 : 0);
+    if (alerts) expect(context.alert).toHaveBeenCalledWith('Error', 'Oops, something went wrong!');
   });
 
   it('asks nothing while the argument is null', async () => {
-    renderWithStore(<Probe id={null} />, { api: loopbackApi(server) });
+    renderWithStore(<Probe id={null} />, { api: loopbackApi(context.server) });
     expect(shown()).toBe('asking');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(server.requests).toEqual([]);
+    expect(context.server.requests).toEqual([]);
   });
 
   it('drops the late answer about the argument before', async () => {
-    server.reply(path(7), { json: okReply({ figure: 7 }), delayMs: 200 });
-    server.reply(path(8), { json: okReply({ figure: 8 }) });
+    context.server.reply(path(7), { json: okReply({ figure: 7 }), delayMs: 200 });
+    context.server.reply(path(8), { json: okReply({ figure: 8 }) });
     let lateRead!: () => void;
     const late = new Promise<void>((resolve) => (lateRead = resolve));
     // Tells when the reply about 7 has been read through, whatever the hook did with it.
@@ -82,7 +67,7 @@ describe('useServerRead', () => {
       return { status, statusText, headers, text: async () => (setImmediate(lateRead), text) };
     };
     const view = renderWithStore(<Probe id={7} />, {
-      api: createApiClient(`${server.url}/api`, watched),
+      api: createApiClient(`${context.server.url}/api`, watched),
     });
     view.rerender(
       <Provider store={view.store}>

@@ -1,30 +1,14 @@
-import { cleanup, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import type { AppStore } from '../../store';
-import {
-  loopbackApi,
-  startLoopbackServer,
-  type LoopbackServer,
-  type ScriptedReply,
-} from '../../test/loopbackServer';
+import { loopbackApi, type ScriptedReply } from '../../test/loopbackServer';
 import { activityInformationData, failReply, okReply } from '../../test/replies';
-import { requestsTo, SCENE } from '../../test/renderApp';
+import { appTestContext, requestsTo, SCENE } from '../../test/renderApp';
 import { ActivityInformation } from './ActivityInformation';
 import { activityPaths, renderScreen } from './test/kit';
 
 describe('ActivityInformation', () => {
-  let server: LoopbackServer;
-  let alert: jest.SpyInstance;
-  beforeEach(async () => {
-    server = await startLoopbackServer();
-    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  });
-  afterEach(async () => {
-    cleanup();
-    alert.mockRestore();
-    await server.close();
-  });
+  const context = appTestContext();
 
   const fields = ['name', 'location', 'contractNumber', 'client', 'superVisor'];
   const shown = () =>
@@ -34,14 +18,14 @@ describe('ActivityInformation', () => {
   const earlier = activityInformationData({ name: 'Bored Piles-F1', location: 'Pier 2' });
 
   const open = (preloaded: object = {}) =>
-    renderScreen(<ActivityInformation />, loopbackApi(server), {
+    renderScreen(<ActivityInformation />, loopbackApi(context.server), {
       user: { activityID: 6, ...preloaded },
     });
   const answered = (store: AppStore) =>
     waitFor(() => expect(store.getState().user.loadingActivityInformation).toBe(false), SCENE);
 
   it('shows the captions with empty values until the reply for the current activity arrives', async () => {
-    server.reply(activityPaths.information(6), {
+    context.server.reply(activityPaths.information(6), {
       json: okReply({ name: 'Excavation-E1', client: 'City transit' }),
       delayMs: 100,
     });
@@ -60,8 +44,8 @@ describe('ActivityInformation', () => {
     expect(shown()).toEqual(['', '', '', '', '']);
     await answered(store);
     expect(shown()).toEqual(['Excavation-E1', '', '', 'City transit', '']);
-    expect(requestsTo(server, activityPaths.information(6))).toHaveLength(1);
-    expect(alert).not.toHaveBeenCalled();
+    expect(requestsTo(context.server, activityPaths.information(6))).toHaveLength(1);
+    expect(context.alert).not.toHaveBeenCalled();
   });
 
   it.each<[string, ScriptedReply]>([
@@ -69,12 +53,12 @@ describe('ActivityInformation', () => {
     ['a body that is not JSON', { body: '{"status": "OK", ' }],
     ['a refusal', { json: failReply() }],
   ])('alerts once after %s and shows no values of the activity before', async (_case, reply) => {
-    server.reply(activityPaths.information(6), reply);
+    context.server.reply(activityPaths.information(6), reply);
     const store = await open({ activityInformation: earlier });
     await answered(store);
-    await waitFor(() => expect(alert).toHaveBeenCalled(), SCENE);
+    await waitFor(() => expect(context.alert).toHaveBeenCalled(), SCENE);
 
-    expect(alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
+    expect(context.alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
     expect(shown()).toEqual(['', '', '', '', '']);
     expect(store.getState().user.activityInformation).toBe(earlier);
   });
@@ -84,12 +68,14 @@ describe('ActivityInformation', () => {
     ['a list for data', [{ name: 'Other' }]],
     ['a text for data', 'Excavation-E1'],
   ])('alerts and shows empty values after an "OK" reply with %s', async (_case, data) => {
-    server.reply(activityPaths.information(6), { json: { status: 'OK', msg: 'Success', data } });
+    context.server.reply(activityPaths.information(6), {
+      json: { status: 'OK', msg: 'Success', data },
+    });
     const store = await open({ activityInformation: earlier });
     await answered(store);
-    await waitFor(() => expect(alert).toHaveBeenCalled(), SCENE);
+    await waitFor(() => expect(context.alert).toHaveBeenCalled(), SCENE);
 
-    expect(alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
+    expect(context.alert.mock.calls).toEqual([['Error', 'Oops, something went wrong!']]);
     expect(shown()).toEqual(['', '', '', '', '']);
     expect(store.getState().user.activityInformation).toBe(earlier);
   });

@@ -1,14 +1,8 @@
-import { cleanup, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import {
-  loopbackApi,
-  startLoopbackServer,
-  type LoopbackServer,
-  type ScriptedReply,
-} from '../../test/loopbackServer';
+import { loopbackApi, type ScriptedReply } from '../../test/loopbackServer';
 import { failReply, okReply } from '../../test/replies';
-import { SCENE } from '../../test/renderApp';
+import { appTestContext, SCENE } from '../../test/renderApp';
 import { renderWithStore } from '../../test/renderWithStore';
 import { loadIconFonts } from '../../widgets/icons';
 import { CostTab, ScheduleTab } from './ProgressTabs';
@@ -28,17 +22,9 @@ const chart = (prediction: number) => ({
 });
 
 describe('the schedule and cost views', () => {
-  let server: LoopbackServer;
-  let alert: jest.SpyInstance;
+  const context = appTestContext();
   beforeEach(async () => {
     await loadIconFonts();
-    server = await startLoopbackServer();
-    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  });
-  afterEach(async () => {
-    cleanup();
-    alert.mockRestore();
-    await server.close();
   });
 
   const path = '/api/v1/Progress/Project/7';
@@ -49,25 +35,25 @@ describe('the schedule and cost views', () => {
   ] as const;
 
   it.each(views)("draws the project's own %s series and figure", async (_view, Tab, own) => {
-    server.reply(path, { json: okReply({ schedule: chart(12.5), cost: chart(3.25) }) });
-    renderWithStore(<Tab projectId={7} />, { api: loopbackApi(server) });
+    context.server.reply(path, { json: okReply({ schedule: chart(12.5), cost: chart(3.25) }) });
+    renderWithStore(<Tab projectId={7} />, { api: loopbackApi(context.server) });
 
     expect(figure()).toBe('');
     await waitFor(() => expect(figure()).toBe(own), SCENE);
     await screen.findByTestId('accumulate.chart.point.0.2', {}, SCENE);
     expect(screen.queryByTestId('accumulate.chart.point.0.3')).toBeNull();
-    expect(alert).not.toHaveBeenCalled();
+    expect(context.alert).not.toHaveBeenCalled();
   });
 
   it.each(views)(
     'keeps the built-in %s where the server has no such route',
     async (_view, Tab, _own, sample) => {
-      server.reply(path, { status: 404, json: failReply({ status: 'NOT_FOUND' }) });
-      renderWithStore(<Tab projectId={7} />, { api: loopbackApi(server) });
+      context.server.reply(path, { status: 404, json: failReply({ status: 'NOT_FOUND' }) });
+      renderWithStore(<Tab projectId={7} />, { api: loopbackApi(context.server) });
 
       await waitFor(() => expect(figure()).toBe(sample), SCENE);
       await screen.findByTestId('accumulate.chart.point.0.3', {}, SCENE);
-      expect(alert).not.toHaveBeenCalled();
+      expect(context.alert).not.toHaveBeenCalled();
     },
   );
 
@@ -76,11 +62,11 @@ describe('the schedule and cost views', () => {
     ['a refusal', { json: failReply() }],
     ['a reply of another shape', { json: okReply({ schedule: chart(1) }) }],
   ])('alerts after %s and shows no series and no figure', async (_case, reply) => {
-    server.reply(path, reply);
-    renderWithStore(<ScheduleTab projectId={7} />, { api: loopbackApi(server) });
+    context.server.reply(path, reply);
+    renderWithStore(<ScheduleTab projectId={7} />, { api: loopbackApi(context.server) });
 
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1), SCENE);
-    expect(alert).toHaveBeenCalledWith('Error', 'Oops, something went wrong!');
+    await waitFor(() => expect(context.alert).toHaveBeenCalledTimes(1), SCENE);
+    expect(context.alert).toHaveBeenCalledWith('Error', 'Oops, something went wrong!');
     expect(figure()).toBe('');
     expect(screen.queryByTestId('accumulate.chart.point.0.0')).toBeNull();
   });
