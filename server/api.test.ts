@@ -1,15 +1,9 @@
-import { get, request, signIn, startTestServer, type TestServer } from './test/helpers';
+import { get, request, signedInDemo } from './test/helpers';
 
-let server: TestServer;
-let session: { Cookie: string };
-beforeAll(async () => {
-  server = await startTestServer();
-  session = await signIn(server.url);
-});
-afterAll(() => server.close());
+const demo = signedInDemo();
 
 const okData = async (path: string) => {
-  const reply = await get(server.url, `/api/v1${path}`, session);
+  const reply = await get(demo.server.url, `/api/v1${path}`, demo.session);
   expect(reply.status).toBe(200);
   expect(reply.headers['content-type']).toMatch(/^application\/json/);
   expect(reply.json).toEqual({ status: 'OK', msg: expect.any(String), data: expect.anything() });
@@ -148,12 +142,12 @@ describe('GET endpoints', () => {
   ])('%s: %s', async (_name, path, check) => check(await okData(path)));
 
   it('builds picture addresses from the address it listens on, whatever Host says', async () => {
-    const reply = await get(server.url, '/api/v1/Project/2', {
-      ...session,
+    const reply = await get(demo.server.url, '/api/v1/Project/2', {
+      ...demo.session,
       Host: 'attacker.example:8180',
     });
     expect(reply.json).toMatchObject({
-      data: { cover: `${server.url}/files/bridge-arch.jpg` },
+      data: { cover: `${demo.server.url}/files/bridge-arch.jpg` },
     });
   });
 
@@ -181,9 +175,9 @@ describe('demo data', () => {
     const kinds: string[][] = [];
     for (let id = 1; ; id++) {
       const reply = await get(
-        server.url,
+        demo.server.url,
         `/api/v1/ConstructionActivity/FindResources/${id}`,
-        session,
+        demo.session,
       );
       if (reply.status === 404) break;
       kinds.push((reply.json as { data: { types: string[] } }).data.types);
@@ -252,7 +246,7 @@ describe('ids', () => {
   it.each(idRoutes.flatMap((route) => unknownIds.map((id) => [route, id])))(
     'unknown: %s%s answers 404 with the envelope',
     async (route, id) => {
-      const reply = await get(server.url, `/api/v1${route}${id}`, session);
+      const reply = await get(demo.server.url, `/api/v1${route}${id}`, demo.session);
       expect(reply.status).toBe(404);
       expect(reply.json).toEqual({ status: 'NOT_FOUND', msg: expect.any(String) });
     },
@@ -273,7 +267,11 @@ describe('ids', () => {
   it.each(idRoutes.flatMap((route) => badIds.map((id) => [route, id])))(
     'not a whole number: %s%s answers 400 with the envelope',
     async (route, id) => {
-      const reply = await get(server.url, `/api/v1${route}${encodeURIComponent(id)}`, session);
+      const reply = await get(
+        demo.server.url,
+        `/api/v1${route}${encodeURIComponent(id)}`,
+        demo.session,
+      );
       expect(reply.status).toBe(400);
       expect(reply.json).toEqual({ status: 'BAD_REQUEST', msg: expect.any(String) });
     },
@@ -286,9 +284,9 @@ describe('ids', () => {
     ['POST', '/api/v1/Project/1'],
     ['DELETE', '/api/v1/Project/1'],
   ])('%s %s is not a route: 404 with the envelope', async (method, path) => {
-    const reply = await request(server.url, path, {
+    const reply = await request(demo.server.url, path, {
       method,
-      headers: session,
+      headers: demo.session,
       body: method === 'GET' ? undefined : '{}',
     });
     expect(reply.status).toBe(404);
@@ -296,7 +294,7 @@ describe('ids', () => {
   });
 
   it('refuses a path that is not valid percent-encoding', async () => {
-    const reply = await get(server.url, '/api/v1/Project/%E0%A4%A', session);
+    const reply = await get(demo.server.url, '/api/v1/Project/%E0%A4%A', demo.session);
     expect([reply.status, reply.json]).toEqual([
       400,
       { status: 'BAD_REQUEST', msg: expect.any(String) },

@@ -14,6 +14,7 @@ import {
   makeTempDir,
   removeDir,
   request,
+  signedInDemo,
   signIn,
   startTestServer,
   type TestServer,
@@ -75,21 +76,15 @@ async function pointOfProject2(database: TestDatabase): Promise<number> {
 }
 
 describe('the monitoring reads', () => {
-  let server: TestServer;
-  let session: { Cookie: string };
-  beforeAll(async () => {
-    server = await startTestServer();
-    session = await signIn(server.url);
-  });
-  afterAll(() => server.close());
+  const demo = signedInDemo();
 
   const read = async (target: string) => {
-    const reply = await get(server.url, target, session);
+    const reply = await get(demo.server.url, target, demo.session);
     return { status: reply.status, data: (reply.json as { data?: unknown }).data };
   };
-  const file = (name: string) => `${server.url}/files/${name}`;
+  const file = (name: string) => `${demo.server.url}/files/${name}`;
   // The demo's monitoring pictures are the app's own, served from its folder.
-  const appFile = (name: string) => `${server.url}/files/app/${name}`;
+  const appFile = (name: string) => `${demo.server.url}/files/app/${name}`;
 
   it("give the demo project's picture, boundary and points as the app's sample has them", async () => {
     expect(await read('/api/v1/Monitoring/Project/1')).toEqual({
@@ -172,9 +167,9 @@ describe('the monitoring reads', () => {
   });
 
   it('do not open with a logger key in place of the session', async () => {
-    const key = await addLogger(server.database, 'reads-gauge', 1);
+    const key = await addLogger(demo.server.database, 'reads-gauge', 1);
     for (const target of ['/api/v1/Monitoring/Project/1', '/api/v1/Monitoring/Alerts']) {
-      expect((await get(server.url, target, withKey(key))).status).toBe(401);
+      expect((await get(demo.server.url, target, withKey(key))).status).toBe(401);
     }
   });
 });

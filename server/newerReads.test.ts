@@ -7,7 +7,7 @@ import { sampleMaterials } from '../src/screens/activities/materialsSample';
 import { sampleMessages } from '../src/screens/account/inboxSample';
 import { costProgress, scheduleProgress } from '../src/screens/project/projectProgressSample';
 import { materialRecord } from './db/reads/resources';
-import { get, signIn, startTestServer, type TestServer } from './test/helpers';
+import { get, signedInDemo } from './test/helpers';
 
 const series = ({ actual, plan, xMax }: { actual: unknown[]; plan: unknown[]; xMax: number }) => ({
   actual,
@@ -16,16 +16,10 @@ const series = ({ actual, plan, xMax }: { actual: unknown[]; plan: unknown[]; xM
 });
 
 describe('the demo beyond the particulars', () => {
-  let server: TestServer;
-  let session: { Cookie: string };
-  beforeAll(async () => {
-    server = await startTestServer();
-    session = await signIn(server.url);
-  });
-  afterAll(() => server.close());
+  const demo = signedInDemo();
 
   const dataOf = async (path: string) => {
-    const reply = await get(server.url, path, session);
+    const reply = await get(demo.server.url, path, demo.session);
     expect([path, reply.status]).toEqual([path, 200]);
     return (reply.json as { data: Record<string, unknown> }).data;
   };
@@ -103,7 +97,7 @@ describe('the demo beyond the particulars', () => {
     );
     expect(inbox.map((m) => m.time)).toEqual([...inbox.map((m) => m.time)].sort((a, b) => b - a));
     expect(inbox[0].picture).toMatch(/\/files\/app\/avatar_default\.jpg$/);
-    expect((await get(server.url, '/files/app/avatar_default.jpg')).status).toBe(200);
+    expect((await get(demo.server.url, '/files/app/avatar_default.jpg')).status).toBe(200);
     expect(await dataOf('/api/v1/Help')).toEqual({ sections: [], phone: '', email: '' });
   });
 
@@ -113,7 +107,7 @@ describe('the demo beyond the particulars', () => {
     ['/api/v1/Progress/Material/999999', 404],
     ['/api/v1/Progress/Project/424242', 404],
   ])('answers %s with %i', async (path, status) => {
-    expect((await get(server.url, path, session)).status).toBe(status);
+    expect((await get(demo.server.url, path, demo.session)).status).toBe(status);
   });
 
   it.each([
@@ -121,7 +115,7 @@ describe('the demo beyond the particulars', () => {
     '/files/app/fonts.d.ts',
     '/files/app/%2e%2e/README.md',
   ])('serves nothing but the pictures under %s', async (path) => {
-    expect((await get(server.url, path)).status).toBe(404);
+    expect((await get(demo.server.url, path)).status).toBe(404);
   });
 });
 

@@ -167,3 +167,17 @@ export async function signIn(
   }
   return { Cookie: sessionCookieOf(reply) };
 }
+
+/**
+ * For the tests of one file or block: a demo server started before them and the demo user
+ * signed in on it, closed after them. Its fields are there once the block's set-up has run.
+ */
+export function signedInDemo(): { server: TestServer; session: { Cookie: string } } {
+  const demo = {} as { server: TestServer; session: { Cookie: string } };
+  beforeAll(async () => {
+    demo.server = await startTestServer();
+    demo.session = await signIn(demo.server.url);
+  });
+  afterAll(() => demo.server?.close());
+  return demo;
+}
