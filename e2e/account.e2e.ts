@@ -3,11 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
-  launch,
+  closeJourney,
+  openJourney,
   skipWithoutChromium,
-  startServer,
   type BrowserSession,
   type RunningServer,
 } from './harness';
@@ -35,10 +34,7 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
   const apiRequests: string[] = [];
 
   before(async () => {
-    const webDir = await buildWebOnce();
-    server = await startServer({ webDir });
-    session = await launch();
-    page = session.page;
+    ({ server, session, page } = await openJourney());
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request.url());
     });
@@ -47,8 +43,7 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     await openProject(page, 1, 1);
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
 
   it('lists the four alerts in order on the Alert tab', async () => {

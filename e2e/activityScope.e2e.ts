@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import {
   buildWebOnce,
   checkAccessibility,
+  closeJourney,
   eventually,
   launch,
   skipWithoutChromium,
@@ -47,8 +48,7 @@ describe(
       });
     });
     after(async () => {
-      await session?.close();
-      await server?.close();
+      await closeJourney(session, server);
     });
     beforeEach(async () => {
       rules = [];

@@ -4,6 +4,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import {
   buildWebOnce,
+  closeJourney,
   eventually,
   frames,
   launch,
@@ -176,8 +177,7 @@ describe('gestures on a chart', { skip: skipWithoutChromium(), timeout: 240_000 
     session = await launch();
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
 
   it('on a small phone, scrolls the page from an unzoomed chart and pans a zoomed one', async () => {

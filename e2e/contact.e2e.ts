@@ -3,11 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
-  launch,
+  closeJourney,
+  openJourney,
   skipWithoutChromium,
-  startServer,
   type BrowserSession,
   type RunningServer,
 } from './harness';
@@ -41,9 +40,7 @@ describe(
     let editFirstPerson: ((user: Record<string, unknown>) => void) | undefined;
 
     before(async () => {
-      server = await startServer({ webDir: await buildWebOnce() });
-      session = await launch();
-      page = session.page;
+      ({ server, session, page } = await openJourney());
       await page.addInitScript(noteFollowedLinks);
       await page.route('**/api/v1/Human/Resources/*', async (route) => {
         const response = await route.fetch();
@@ -56,8 +53,7 @@ describe(
       await openProject(page, 1, 1);
     });
     after(async () => {
-      await session?.close();
-      await server?.close();
+      await closeJourney(session, server);
     });
 
     const top = (id: string) => page.getByTestId(id).last();

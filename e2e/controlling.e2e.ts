@@ -3,11 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
-  launch,
+  closeJourney,
+  openJourney,
   skipWithoutChromium,
-  startServer,
   testId,
   type BrowserSession,
   type RunningServer,
@@ -64,10 +63,7 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
   let scriptsBeforeMap: string[] = [];
 
   before(async () => {
-    const webDir = await buildWebOnce();
-    server = await startServer({ webDir });
-    session = await launch();
-    page = session.page;
+    ({ server, session, page } = await openJourney());
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -80,8 +76,7 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     await page.locator(`${testId('controlling.map')} .leaflet-container`).waitFor();
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
 
   const markers = () =>

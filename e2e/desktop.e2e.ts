@@ -3,13 +3,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
-  launch,
+  closeJourney,
+  openJourney,
   openSignIn,
   outDir,
   skipWithoutChromium,
-  startServer,
   type BrowserSession,
   type RunningServer,
 } from './harness';
@@ -46,13 +45,10 @@ describe('a desktop window', { skip: skipWithoutChromium(), timeout: 240_000 }, 
   let page: Page;
 
   before(async () => {
-    server = await startServer({ webDir: await buildWebOnce() });
-    session = await launch({ viewport: window });
-    page = session.page;
+    ({ server, session, page } = await openJourney(window));
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
 
   it('draws the app in a centred portrait frame as high as the window', async () => {

@@ -12,6 +12,7 @@ import { hashPassword } from '../server/password';
 import {
   buildWebOnce,
   checkAccessibility,
+  closeJourney,
   launch,
   outDir,
   skipWithoutChromium,
@@ -212,8 +213,7 @@ describe('a firm of its own', { skip: skipWithoutChromium(), timeout: 240_000 },
     await openProject(page, 1, 1);
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -351,8 +351,7 @@ describe(
       session = await launch({ viewport: { width: 1280, height: 800 } });
     });
     after(async () => {
-      await session?.close();
-      await server?.close();
+      await closeJourney(session, server);
       if (dir) fs.rmSync(dir, { recursive: true, force: true });
     });
 

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import {
   buildWebOnce,
+  closeJourney,
   frames,
   holdStack,
   launch,
@@ -65,8 +66,7 @@ describe(
       await watchShifts(session.context);
     });
     after(async () => {
-      await session?.close();
-      await server?.close();
+      await closeJourney(session, server);
     });
 
     it('keeps what was typed, the focus and every pixel when the stack takes over, with no shift', async () => {

@@ -263,6 +263,25 @@ async function watchContentSecurityPolicy(context: BrowserContext) {
   };
 }
 
+/**
+ * A journey's set-up: the demo server with the web build, and a browser on it (390 × 844 unless
+ * `viewport` says otherwise).
+ */
+export async function openJourney(viewport?: {
+  width: number;
+  height: number;
+}): Promise<{ server: RunningServer; session: BrowserSession; page: Page }> {
+  const server = await startServer({ webDir: await buildWebOnce() });
+  const session = await launch(viewport && { viewport });
+  return { server, session, page: session.page };
+}
+
+/** Closes a journey's browser, then its server; either may not have started. */
+export async function closeJourney(session?: BrowserSession, server?: RunningServer) {
+  await session?.close();
+  await server?.close();
+}
+
 /** A phone-size page by default; journeys of the desktop layout pass a window size. */
 export async function launch(
   options: { viewport?: { width: number; height: number } } = {},

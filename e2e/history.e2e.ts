@@ -3,11 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
-  launch,
+  closeJourney,
+  openJourney,
   skipWithoutChromium,
-  startServer,
   type BrowserSession,
   type RunningServer,
 } from './harness';
@@ -43,13 +42,10 @@ describe('the browser history', { skip: skipWithoutChromium(), timeout: 240_000 
   let page: Page;
 
   before(async () => {
-    server = await startServer({ webDir: await buildWebOnce() });
-    session = await launch();
-    page = session.page;
+    ({ server, session, page } = await openJourney());
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
 
   it('slides each new scene in, as on a phone', async () => {

@@ -3,13 +3,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
-  launch,
+  closeJourney,
+  openJourney,
   openSignIn,
   outDir,
   skipWithoutChromium,
-  startServer,
   type BrowserSession,
   type RunningServer,
 } from './harness';
@@ -24,14 +23,11 @@ describe('the keyboard alone', { skip: skipWithoutChromium(), timeout: 240_000 }
   let page: Page;
 
   before(async () => {
-    server = await startServer({ webDir: await buildWebOnce() });
-    session = await launch({ viewport: { width: 1280, height: 800 } });
-    page = session.page;
+    ({ server, session, page } = await openJourney({ width: 1280, height: 800 }));
     await openSignIn(page, server.url);
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
 
   /** Types a wrong password and presses Enter in it; the alert comes up with its button focused. */

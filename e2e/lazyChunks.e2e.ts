@@ -8,6 +8,7 @@ import { exportWeb, pageScripts, root } from '../bench/common/exports.mjs';
 import { foldCommonChunk } from '../scripts/web/foldCommonChunk.mjs';
 import {
   buildWebOnce,
+  closeJourney,
   launch,
   outDir,
   skipWithoutChromium,
@@ -47,8 +48,7 @@ describe(
       session = await launch();
     });
     after(async () => {
-      await session?.close();
-      await server?.close();
+      await closeJourney(session, server);
     });
 
     /**

@@ -4,13 +4,12 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
+  closeJourney,
   eventually,
-  launch,
+  openJourney,
   skipWithoutChromium,
   slidIn,
-  startServer,
   testId,
   wheelScroll,
   type BrowserSession,
@@ -27,9 +26,7 @@ describe('lists of thousands', { skip: skipWithoutChromium(), timeout: 300_000 }
   let page: Page;
 
   before(async () => {
-    server = await startServer({ webDir: await buildWebOnce() });
-    session = await launch();
-    page = session.page;
+    ({ server, session, page } = await openJourney());
     await page.goto(server.url);
     await signIn(page);
     // The demo's depot project, the last of the metro projects, has 5,000 activities.
@@ -38,8 +35,7 @@ describe('lists of thousands', { skip: skipWithoutChromium(), timeout: 300_000 }
     await page.getByTestId('construction.resource.equipments').waitFor();
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
   const top = (id: string) => page.getByTestId(id).last();
   const option = (name: string) => page.getByRole('option', { name, exact: true });

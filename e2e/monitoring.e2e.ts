@@ -3,11 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
-  launch,
+  closeJourney,
+  openJourney,
   skipWithoutChromium,
-  startServer,
   testId,
   waitForExpression,
   type BrowserSession,
@@ -81,10 +80,7 @@ describe(
     let page: Page;
 
     before(async () => {
-      const webDir = await buildWebOnce();
-      server = await startServer({ webDir });
-      session = await launch();
-      page = session.page;
+      ({ server, session, page } = await openJourney());
       await page.goto(server.url);
       await signIn(page);
       await openProject(page, 1, 1);
@@ -92,8 +88,7 @@ describe(
       await page.getByTestId('controlling.draw').waitFor();
     });
     after(async () => {
-      await session?.close();
-      await server?.close();
+      await closeJourney(session, server);
     });
 
     const field = () => page.getByTestId('searchConstruction.search.input');

@@ -13,7 +13,9 @@ import { hashPassword } from '../server/password';
 import {
   buildWebOnce,
   checkAccessibility,
+  closeJourney,
   launch,
+  openJourney,
   skipWithoutChromium,
   startServer,
   testId,
@@ -220,8 +222,7 @@ describe(
       await openProject(page, 1, projectId);
     });
     after(async () => {
-      await session?.close();
-      await server?.close();
+      await closeJourney(session, server);
     });
 
     it('shows the alert on top of the Alert tab, and opens the preview of its structure', async () => {
@@ -347,16 +348,13 @@ describe(
     let page: Page;
 
     before(async () => {
-      server = await startServer({ webDir: await buildWebOnce() });
-      session = await launch();
-      page = session.page;
+      ({ server, session, page } = await openJourney());
       await page.goto(server.url);
       await signIn(page);
       await openProject(page, 1, 1);
     });
     after(async () => {
-      await session?.close();
-      await server?.close();
+      await closeJourney(session, server);
     });
 
     it('lists the four sample alerts, newest first, at their times of day', async () => {

@@ -3,11 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
-  launch,
+  closeJourney,
+  openJourney,
   skipWithoutChromium,
-  startServer,
   type BrowserSession,
   type RunningServer,
 } from './harness';
@@ -20,10 +19,7 @@ describe('the project dashboard', { skip: skipWithoutChromium(), timeout: 240_00
   const infoRequests: string[] = [];
 
   before(async () => {
-    const webDir = await buildWebOnce();
-    server = await startServer({ webDir });
-    session = await launch();
-    page = session.page;
+    ({ server, session, page } = await openJourney());
     page.on('request', (request) => {
       if (/\/api\/v1\/Project\/\d+$/.test(new URL(request.url()).pathname)) {
         infoRequests.push(request.url());
@@ -34,8 +30,7 @@ describe('the project dashboard', { skip: skipWithoutChromium(), timeout: 240_00
     await openProject(page, 1, 1);
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
 
   const text = (testID: string) => page.getByTestId(testID).first().textContent();

@@ -4,11 +4,10 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
-  launch,
+  closeJourney,
+  openJourney,
   skipWithoutChromium,
-  startServer,
   type BrowserSession,
   type RunningServer,
 } from './harness';
@@ -20,13 +19,10 @@ describe('a session that ends', { skip: skipWithoutChromium(), timeout: 240_000 
   let page: Page;
 
   before(async () => {
-    server = await startServer({ webDir: await buildWebOnce() });
-    session = await launch();
-    page = session.page;
+    ({ server, session, page } = await openJourney());
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
 
   const top = (id: string) => page.getByTestId(id).last();

@@ -2,12 +2,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  buildWebOnce,
   checkAccessibility,
-  launch,
+  closeJourney,
+  openJourney,
   openSignIn,
   skipWithoutChromium,
-  startServer,
   type BrowserSession,
   type RunningServer,
 } from './harness';
@@ -21,13 +20,10 @@ describe('every screen at 320 × 568', { skip: skipWithoutChromium(), timeout: 3
   let page: Page;
 
   before(async () => {
-    server = await startServer({ webDir: await buildWebOnce() });
-    session = await launch({ viewport: { width: 320, height: 568 } });
-    page = session.page;
+    ({ server, session, page } = await openJourney({ width: 320, height: 568 }));
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
 
   /** The instance on the open scene: scenes left below keep theirs in the page. */

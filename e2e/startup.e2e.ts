@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   buildWebOnce,
   checkAccessibility,
+  closeJourney,
   launch,
   skipWithoutChromium,
   startServer,
@@ -20,8 +21,7 @@ describe('start-up', { skip: skipWithoutChromium(), timeout: 180_000 }, () => {
     session = await launch();
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
   });
 
   it('opens on the sign-in scene with no tab bar and no errors', async () => {

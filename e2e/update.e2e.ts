@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   buildWeb,
   checkAccessibility,
+  closeJourney,
   launch,
   outDir,
   skipWithoutChromium,
@@ -82,8 +83,7 @@ describe('web update', { skip: skipWithoutChromium(), timeout: 240_000 }, () => 
     session = await launch();
   });
   after(async () => {
-    await session?.close();
-    await server?.close();
+    await closeJourney(session, server);
     if (served) fs.rmSync(served, { recursive: true, force: true });
   });
 
