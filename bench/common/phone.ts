@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 /** A phone-sized touch context that reaches only this machine, so no outside fetch skews a run. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
@@ -13,4 +13,20 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort();
   });
   return context;
+}
+
+/** Opens `url` on a page of a new phone context, runs `work` on it, and closes the context. */
+export async function onPhonePage<T>(
+  browser: Browser,
+  url: string,
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    return await work(page);
+  } finally {
+    await context.close();
+  }
 }

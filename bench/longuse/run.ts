@@ -18,7 +18,7 @@ import { buildWeb, writeCompressedCopies } from '../../scripts/build-web.mjs';
 import { startServer, type RunningServer } from '../../e2e/harness';
 import { openProject, signIn } from '../../e2e/steps';
 import { benchOut, exportWeb, navigationPeerProject } from '../common/exports.mjs';
-import { phoneContext } from '../common/phone';
+import { onPhonePage } from '../common/phone';
 
 const GROWTH_GOAL = 0.05;
 const { values: args } = parseArgs({
@@ -75,30 +75,20 @@ async function rounds(page: Page, tabs: Tab[]): Promise<Sample[]> {
 }
 
 async function appRun(browser: Browser, url: string) {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
+  return onPhonePage(browser, url, async (page) => {
     await signIn(page);
     await openProject(page, 1, 1);
     await page.getByTestId('project.information.name.value').waitFor();
     return await rounds(page, appTabs);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function peerRun(browser: Browser, url: string) {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
+  return onPhonePage(browser, url, async (page) => {
     await page.getByRole('button', { name: 'Open the tabs' }).click();
     await page.getByText('The first tab').waitFor();
     return await rounds(page, peerTabs);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;

@@ -21,7 +21,7 @@ import { buildWeb, writeCompressedCopies } from '../../scripts/build-web.mjs';
 import { startServer, type RunningServer } from '../../e2e/harness';
 import { openProject, signIn } from '../../e2e/steps';
 import { benchOut, blankProject, exportWeb, navigationPeerProject } from '../common/exports.mjs';
-import { phoneContext } from '../common/phone';
+import { onPhonePage, phoneContext } from '../common/phone';
 import { median, quantile, ratio } from '../common/stats';
 
 const GOAL = 1.0;
@@ -135,10 +135,7 @@ type Heaps = { first: number; last: number };
  * then after sign-in, the project dashboard and its schedule chart.
  */
 async function appHeap(browser: Browser, subject: Subject): Promise<Heaps> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(subject.url);
+  return onPhonePage(browser, subject.url, async (page) => {
     await page.getByTestId('welcome.login').waitFor();
     await atRest(page);
     const first = await usedHeap(page);
@@ -149,17 +146,12 @@ async function appHeap(browser: Browser, subject: Subject): Promise<Heaps> {
     await page.getByTestId('accumulate.chart.point.0.1').waitFor();
     await atRest(page);
     return { first, last: await usedHeap(page) };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** The peer's heap on its first screen, then after the push to its tabs. */
 async function peerHeap(browser: Browser, subject: Subject): Promise<Heaps> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(subject.url);
+  return onPhonePage(browser, subject.url, async (page) => {
     await page.getByText(subject.text).waitFor();
     await atRest(page);
     const first = await usedHeap(page);
@@ -168,22 +160,15 @@ async function peerHeap(browser: Browser, subject: Subject): Promise<Heaps> {
     await page.getByRole('button', { name: 'Open the tabs' }).waitFor({ state: 'hidden' });
     await atRest(page);
     return { first, last: await usedHeap(page) };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function blankHeap(browser: Browser, subject: Subject) {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(subject.url);
+  return onPhonePage(browser, subject.url, async (page) => {
     await page.getByText(subject.text).waitFor();
     await atRest(page);
     return await usedHeap(page);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`.padStart(8);
