@@ -10,7 +10,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness';
-import { openProject, signIn } from './steps';
+import { openDemoProject } from './steps';
 
 /** The instance of a test id that is in view; scenes and tabs left behind stay in the page. */
 const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
@@ -38,9 +38,7 @@ describe('alerts and the user area', { skip: skipWithoutChromium(), timeout: 240
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request.url());
     });
-    await page.goto(server.url);
-    await signIn(page);
-    await openProject(page, 1, 1);
+    await openDemoProject(page, server.url, 1, 1);
   });
   after(async () => {
     await closeJourney(session, server);

@@ -13,7 +13,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness';
-import { openProject, signIn } from './steps';
+import { openDemoProject } from './steps';
 
 describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 300_000 }, () => {
   let server: RunningServer;
@@ -43,9 +43,7 @@ describe('the activities of a project', { skip: skipWithoutChromium(), timeout: 
   });
 
   async function openActivities() {
-    await page.goto(server.url);
-    await signIn(page);
-    await openProject(page, 1, 1);
+    await openDemoProject(page, server.url, 1, 1);
     await page.getByTestId('tabbar.Construction').last().click();
     await page.getByTestId('construction').waitFor();
   }

@@ -10,7 +10,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness';
-import { openProject, signIn } from './steps';
+import { openDemoProject } from './steps';
 
 // Every link the page follows is noted here and kept from leaving the page: a browser with no
 // app for tel:, sms: or mailto: would otherwise try to hand them on.
@@ -48,9 +48,7 @@ describe(
         editFirstPerson?.(body.data[0].user);
         await route.fulfill({ response, json: body });
       });
-      await page.goto(server.url);
-      await signIn(page);
-      await openProject(page, 1, 1);
+      await openDemoProject(page, server.url, 1, 1);
     });
     after(async () => {
       await closeJourney(session, server);

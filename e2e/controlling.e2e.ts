@@ -11,7 +11,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness';
-import { openProject, signIn } from './steps';
+import { openDemoProject, openProject, signIn } from './steps';
 
 type Point = { x: number; y: number };
 
@@ -68,9 +68,7 @@ describe('the controlling map', { skip: skipWithoutChromium(), timeout: 240_000 
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    await page.goto(server.url);
-    await signIn(page);
-    await openProject(page, 1, 1);
+    await openDemoProject(page, server.url, 1, 1);
     scriptsBeforeMap = [...scripts];
     await page.getByTestId('tabbar.Controlling').last().click();
     await page.locator(`${testId('controlling.map')} .leaflet-container`).waitFor();

@@ -17,7 +17,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness';
-import { openProject, signIn } from './steps';
+import { openDemoProject } from './steps';
 
 const scriptPath = (url: string) => new URL(url).pathname;
 const isScript = (url: string) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(scriptPath(url));
@@ -134,9 +134,7 @@ describe(
 
     it('fetches the chart with the schedule; when that fails, alerts and fetches it on the next visit', async () => {
       const { page, initial, requested, failed, arm } = await recordingPage(true);
-      await page.goto(server.url);
-      await signIn(page);
-      await openProject(page, 1, 1);
+      await openDemoProject(page, server.url, 1, 1);
       assert.equal(
         requested.filter((script) => !initial.includes(script)).length,
         1,
@@ -162,9 +160,7 @@ describe(
 
     it('opens a tab whose chunk failed once it is chosen again', async () => {
       const { page, requested, failed, arm } = await recordingPage(true);
-      await page.goto(server.url);
-      await signIn(page);
-      await openProject(page, 1, 1);
+      await openDemoProject(page, server.url, 1, 1);
       arm();
 
       await page.getByTestId('tabbar.Construction').click();

@@ -12,7 +12,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness';
-import { openProject, settled, signIn } from './steps';
+import { openDemoProject, openProject, settled, signIn } from './steps';
 
 const projectName = 'Bridge Project P1';
 
@@ -81,9 +81,7 @@ describe(
 
     before(async () => {
       ({ server, session, page } = await openJourney());
-      await page.goto(server.url);
-      await signIn(page);
-      await openProject(page, 1, 1);
+      await openDemoProject(page, server.url, 1, 1);
       await page.getByTestId('tabbar.Controlling').last().click();
       await page.getByTestId('controlling.draw').waitFor();
     });

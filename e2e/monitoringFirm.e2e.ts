@@ -23,7 +23,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness';
-import { openProject, settled, signIn, submitSignIn } from './steps';
+import { openDemoProject, openProject, settled, submitSignIn } from './steps';
 
 // A firm that brought its own structures: its data imported, a logger key made for its project,
 // and readings sent with the key as a data logger would.
@@ -349,9 +349,7 @@ describe(
 
     before(async () => {
       ({ server, session, page } = await openJourney());
-      await page.goto(server.url);
-      await signIn(page);
-      await openProject(page, 1, 1);
+      await openDemoProject(page, server.url, 1, 1);
     });
     after(async () => {
       await closeJourney(session, server);

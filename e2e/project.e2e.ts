@@ -10,7 +10,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness';
-import { openProject, signIn } from './steps';
+import { openDemoProject } from './steps';
 
 describe('the project dashboard', { skip: skipWithoutChromium(), timeout: 240_000 }, () => {
   let server: RunningServer;
@@ -25,9 +25,7 @@ describe('the project dashboard', { skip: skipWithoutChromium(), timeout: 240_00
         infoRequests.push(request.url());
       }
     });
-    await page.goto(server.url);
-    await signIn(page);
-    await openProject(page, 1, 1);
+    await openDemoProject(page, server.url, 1, 1);
   });
   after(async () => {
     await closeJourney(session, server);
@@ -88,9 +86,7 @@ describe('the project dashboard', { skip: skipWithoutChromium(), timeout: 240_00
   it('on a small phone, scrolls each tab that holds nothing focusable by keyboard', async () => {
     await page.setViewportSize({ width: 320, height: 568 });
     // The app takes the window's size when it loads.
-    await page.goto(server.url);
-    await signIn(page);
-    await openProject(page, 1, 1);
+    await openDemoProject(page, server.url, 1, 1);
     await page.getByTestId('project.information.name.value').waitFor();
     for (const [segment, pageId] of [
       ['information', 'project.information'],

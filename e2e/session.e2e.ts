@@ -11,7 +11,7 @@ import {
   type BrowserSession,
   type RunningServer,
 } from './harness';
-import { demoUser, openProject, signIn } from './steps';
+import { demoUser, openDemoProject, openProject, signIn } from './steps';
 
 describe('a session that ends', { skip: skipWithoutChromium(), timeout: 240_000 }, () => {
   let server: RunningServer;
@@ -44,9 +44,7 @@ describe('a session that ends', { skip: skipWithoutChromium(), timeout: 240_000 
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
 
   it('leads to sign-in with its message, and signing in again opens no scene of before', async () => {
-    await page.goto(server.url);
-    await signIn(page);
-    await openProject(page, 1, 1);
+    await openDemoProject(page, server.url, 1, 1);
     await page.getByTestId('tabbar.Construction').last().click();
     await top('construction').waitFor();
     endSessionsOnServer();

@@ -27,6 +27,13 @@ export async function openProject(page: Page, typeId: number, projectId: number)
   await page.getByTestId('tabbar').waitFor();
 }
 
+/** Opens the app at `url`, signs in as the demo user and opens a project of the given type. */
+export async function openDemoProject(page: Page, url: string, typeId: number, projectId: number) {
+  await page.goto(url);
+  await signIn(page);
+  await openProject(page, typeId, projectId);
+}
+
 /** Test ids of the tab bar entries, left to right. */
 export async function tabEntries(page: Page): Promise<string[]> {
   return page
